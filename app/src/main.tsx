@@ -1,3 +1,45 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../config/app_thumb.css';
+import { ModelsProvider } from './model/provider';
+import { platform, type ConnectionKind } from './platform';
+import { RootApp } from './root_app_app';
+import { debugPrint } from './utils/debug_log';
+import { SPUtil } from './utils/sp_utils';
+import { ToastUtils } from './utils/toast_utils';
 
-createRoot(document.getElementById('root')!).render(<div>塔莫漫画</div>);
+/** Status bar transparent with dark icons; other platforms keep theirs. */
+export async function _setAndroidSystemBar(): Promise<void> {
+  if (platform.name !== 'android') return;
+  await platform.statusBar.setTransparentDarkIcons();
+}
+
+export function reportConnection(kind: ConnectionKind): void {
+  if (kind === 'mobile') debugPrint(' I am connected to a mobile network.');
+  else if (kind === 'wifi') debugPrint('I am connected to a wifi network.');
+  // A link of a kind the device does not name (a browser's, say) is still a connection.
+  else if (kind === 'none') ToastUtils.showToast('无网络');
+}
+
+/**
+ * Start-up, one step after another: the store is open and the network has been asked once
+ * before the first view is built, so views may read preferences synchronously.
+ */
+export async function main(container: HTMLElement): Promise<void> {
+  await SPUtil.getInstance();
+  await _setAndroidSystemBar().catch((error: unknown) =>
+    debugPrint(`status bar: ${String(error)}`),
+  );
+  const kind = await platform.connectivity.check().catch((): ConnectionKind => 'none');
+  reportConnection(kind);
+  createRoot(container).render(
+    <StrictMode>
+      <ModelsProvider>
+        <RootApp />
+      </ModelsProvider>
+    </StrictMode>,
+  );
+}
+
+const container = document.getElementById('root');
+if (container) void main(container);

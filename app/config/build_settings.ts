@@ -1,0 +1,40 @@
+// Settings fixed at build time. Each one is read from a Vite environment variable (see the
+// README's settings table); the defaults point at the stand-in service on the app's own origin.
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function milliseconds(value: string | undefined, fallback: number): number {
+  const parsed = value === undefined ? NaN : Number(value);
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
+}
+
+const env = import.meta.env;
+
+export const buildSettings = {
+  /** API base address; its path ends in `/api/v1/`. */
+  apiBase: text(env.VITE_API_BASE, '/api/v1/'),
+  /** Where the Android package is downloaded from. */
+  apkUrl: text(env.VITE_APK_URL, '/apk/tamo.apk'),
+  /** The service's web site. */
+  webSite: text(env.VITE_WEB_SITE, '/site/'),
+  /** The customer-service QR image on the web site. */
+  kefuQrUrl: text(env.VITE_KEFU_QR_URL, '/images/kefuqrcode.webp'),
+  /** The product tag sent in the `application` header. */
+  applicationTag: text(env.VITE_APPLICATION_TAG, 'tamo'),
+  /** Connect time-out of the main service client. */
+  httpConnectTimeoutMs: milliseconds(env.VITE_HTTP_CONNECT_TIMEOUT_MS, 5_000),
+  /** Connect time-out of the category-list client. */
+  dioConnectTimeoutMs: milliseconds(env.VITE_DIO_CONNECT_TIMEOUT_MS, 20_000),
+  /** Send time-out of the category-list client. */
+  dioSendTimeoutMs: milliseconds(env.VITE_DIO_SEND_TIMEOUT_MS, 120_000),
+  /** Receive time-out of the category-list client. */
+  dioReceiveTimeoutMs: milliseconds(env.VITE_DIO_RECEIVE_TIMEOUT_MS, 120_000),
+  /** The id the downloaded package is installed under. */
+  packageId: text(env.VITE_PACKAGE_ID, 'com.tamo.tamocomic.app'),
+  /** Release builds write no request log. */
+  isRelease: env.VITE_RELEASE === 'true' || (env.VITE_RELEASE === undefined && env.PROD),
+} as const;
+
+export type BuildSettings = typeof buildSettings;

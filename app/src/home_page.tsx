@@ -1,0 +1,4 @@
+/** The page under all others. */
+export function HomePage() {
+  return <div className="home-page" />;
+}

@@ -1,0 +1,85 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { ConnectionKind, KeyValueStore, Platform, PlatformName } from './types';
+
+const preferences: KeyValueStore = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, string>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) values.set(key, value);
+      }),
+    );
+    return values;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+const secureStorage: KeyValueStore = {
+  async loadAll() {
+    const keys = await SecureStorage.keys();
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const value = await SecureStorage.getItem(key);
+      if (value !== null) values.set(key, value);
+    }
+    return values;
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+export function capacitorPlatform(): Platform {
+  const name = Capacitor.getPlatform() as PlatformName;
+  return {
+    name,
+    preferences,
+    secureStorage,
+    connectivity: {
+      async check(): Promise<ConnectionKind> {
+        const { connected, connectionType } = await Network.getStatus();
+        if (!connected || connectionType === 'none') return 'none';
+        if (connectionType === 'cellular') return 'mobile';
+        return connectionType;
+      },
+    },
+    statusBar: {
+      async setTransparentDarkIcons() {
+        if (name !== 'android') return;
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        await StatusBar.setBackgroundColor({ color: '#00000000' });
+        // Style.Light means dark text and icons, for a light background.
+        await StatusBar.setStyle({ style: Style.Light });
+      },
+    },
+    packageInfo: {
+      async versionName() {
+        return (await App.getInfo()).version;
+      },
+    },
+    app: {
+      onBackButton(handler) {
+        const registration = App.addListener('backButton', handler);
+        return () => void registration.then((r) => r.remove());
+      },
+      async exitApp() {
+        await App.exitApp();
+      },
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../utils/change_notifier';
+import type { PageRoute, RouteSettings } from './page_route';
+
+export type EntryPhase = 'entering' | 'shown' | 'exiting';
+
+export interface StackEntry {
+  key: number;
+  route: PageRoute;
+  page: ReactNode;
+  phase: EntryPhase;
+  /** Settles the pusher's wait with the page's result. */
+  complete: (result: unknown) => void;
+  /** Entries to drop once this one has fully come in (replace and push-and-clear). */
+  replaces: number[];
+}
+
+type RouteFactory = (settings: RouteSettings) => PageRoute | null;
+
+/** A handler of the system back; returns true when it used the press (closing a sheet, say). */
+export type BackInterceptor = () => boolean;
+
+/**
+ * The page stack. The bottom page is the home frame; every other page is opened by route name.
+ * A page that is covered stays mounted, so it keeps its state and scroll positions.
+ */
+export class NavigatorState extends ChangeNotifier {
+  entries: StackEntry[] = [];
+  private nextKey = 1;
+  private factory: RouteFactory = () => null;
+  private interceptors: BackInterceptor[] = [];
+
+  configure(home: PageRoute, factory: RouteFactory): void {
+    this.factory = factory;
+    this.entries = [this.entry(home, [])];
+    this.entries[0].phase = 'shown';
+    this.notifyListeners();
+  }
+
+  get depth(): number {
+    return this.entries.filter((e) => e.phase !== 'exiting').length;
+  }
+
+  get topName(): string | undefined {
+    return this.live().at(-1)?.route.name;
+  }
+
+  /** Opens a route over the current page; settles with the result the page closes with. */
+  pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const route = this.factory({ name, arguments: argument });
+    if (!route) return Promise.resolve(undefined);
+    return this.add(route, []);
+  }
+
+  /** Opens a route in place of the current page; the current page's pusher gets no result. */
+  pushReplacementNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const route = this.factory({ name, arguments: argument });
+    if (!route) return Promise.resolve(undefined);
+    const current = this.live().at(-1);
+    return this.add(route, current && this.live().length > 1 ? [current.key] : []);
+  }
+
+  /** Opens a route that becomes the only page on the stack. */
+  pushNamedAndRemoveUntil<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
+    const route = this.factory({ name, arguments: argument });
+    if (!route) return Promise.resolve(undefined);
+    return this.add(
+      route,
+      this.live().map((e) => e.key),
+    );
+  }
+
+  canPop(): boolean {
+    return this.live().length > 1;
+  }
+
+  /** Closes the top page with a result; the bottom page is never closed. */
+  pop(result?: unknown): boolean {
+    const live = this.live();
+    if (live.length <= 1) return false;
+    const top = live.at(-1)!;
+    top.phase = 'exiting';
+    top.complete(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The system back: a registered interceptor first, then closing the top page. */
+  back(): 'intercepted' | 'popped' | 'bottom' {
+    for (let i = this.interceptors.length - 1; i >= 0; i--) {
+      if (this.interceptors[i]()) return 'intercepted';
+    }
+    return this.pop() ? 'popped' : 'bottom';
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      this.interceptors = this.interceptors.filter((i) => i !== interceptor);
+    };
+  }
+
+  /** Called by the stack view when an entry's slide has ended. */
+  transitionEnded(key: number): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry) return;
+    if (entry.phase === 'exiting') {
+      this.entries = this.entries.filter((e) => e !== entry);
+    } else if (entry.phase === 'entering') {
+      entry.phase = 'shown';
+      const dropped = new Set(entry.replaces);
+      for (const e of this.entries) if (dropped.has(e.key)) e.complete(undefined);
+      this.entries = this.entries.filter((e) => !dropped.has(e.key));
+      entry.replaces = [];
+    }
+    this.notifyListeners();
+  }
+
+  private live(): StackEntry[] {
+    return this.entries.filter((e) => e.phase !== 'exiting');
+  }
+
+  private add<T>(route: PageRoute, replaces: number[]): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.entry(route, replaces, resolve as (result: unknown) => void);
+      this.entries = [...this.entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  private entry(
+    route: PageRoute,
+    replaces: number[],
+    resolve?: (result: unknown) => void,
+  ): StackEntry {
+    let settled = false;
+    return {
+      key: this.nextKey++,
+      route,
+      page: route.build(),
+      phase: 'entering',
+      replaces,
+      complete: (result) => {
+        if (settled) return;
+        settled = true;
+        resolve?.(result);
+      },
+    };
+  }
+}
+
+/** The app's one page stack, like a global navigator key: any code can open or close pages. */
+export const Navigator = new NavigatorState();

@@ -1,0 +1,128 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { platform } from '../platform';
+import { Navigator, type StackEntry } from './navigator';
+import './page_stack.css';
+
+// The browser's history mirrors the stack, so the browser's back button acts as the system back.
+// Each history entry made by a push records its absolute position; the stack compares that
+// position with its own depth to tell a back press from our own history moves.
+let historyIndex = 0;
+let ignoredPops = 0;
+
+function syncHistory(previousDepth: number, depth: number): void {
+  if (depth > previousDepth) {
+    for (let i = previousDepth; i < depth; i++) {
+      historyIndex++;
+      window.history.pushState({ tamoIndex: historyIndex }, '');
+    }
+  } else if (depth < previousDepth) {
+    const steps = previousDepth - depth;
+    historyIndex -= steps;
+    ignoredPops++;
+    window.history.go(-steps);
+  }
+}
+
+function onPopState(): void {
+  if (ignoredPops > 0) {
+    ignoredPops--;
+    return;
+  }
+  const outcome = Navigator.back();
+  if (outcome === 'intercepted') {
+    // The press was used by the page (a sheet closed); put the consumed entry back.
+    window.history.pushState({ tamoIndex: historyIndex }, '');
+  } else if (outcome === 'popped') {
+    historyIndex--;
+  }
+}
+
+// The slide lengths of page_stack.css; the timers end a slide when no animation event comes
+// (a hidden tab, reduced motion, or a test environment without CSS animations).
+const SLIDE_MS = {
+  entering: { right2left: 500, bottom2top: 500, standard: 300 },
+  exiting: { right2left: 300, bottom2top: 300, standard: 200 },
+};
+
+function classFor(entry: StackEntry, covered: boolean): string {
+  const parts = ['page-stack__page', `page-stack__page--${entry.route.transition}`];
+  parts.push(`page-stack__page--${entry.phase}`);
+  if (covered) parts.push('page-stack__page--covered');
+  return parts.join(' ');
+}
+
+export function PageStack() {
+  const version = useSyncExternalStore(
+    (onChange) => Navigator.addListener(onChange),
+    () => Navigator.version,
+  );
+
+  useEffect(() => {
+    window.history.replaceState({ tamoIndex: historyIndex }, '');
+    let depth = Navigator.depth;
+    const unlisten = Navigator.addListener(() => {
+      const next = Navigator.depth;
+      if (next !== depth) syncHistory(depth, next);
+      depth = next;
+    });
+    window.addEventListener('popstate', onPopState);
+    const unregisterBack = platform.app.onBackButton(() => {
+      if (Navigator.back() === 'bottom') void platform.app.exitApp();
+    });
+    return () => {
+      unlisten();
+      unregisterBack();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
+
+  const entries = Navigator.entries;
+
+  useEffect(() => {
+    const timers = Navigator.entries
+      .filter((e) => e.phase !== 'shown')
+      .map((e) => {
+        const phase = e.phase as 'entering' | 'exiting';
+        return setTimeout(
+          () => Navigator.transitionEnded(e.key),
+          SLIDE_MS[phase][e.route.transition] + 100,
+        );
+      });
+    return () => timers.forEach(clearTimeout);
+  }, [version]);
+
+  // A page is covered once a page above it has fully come in and is not on its way out.
+  let coveredBelow = entries.length;
+  for (let i = entries.length - 1; i > 0; i--) {
+    if (entries[i].phase === 'shown') {
+      coveredBelow = i;
+      break;
+    }
+  }
+
+  return (
+    <div className="page-stack" data-version={version}>
+      {entries.map((entry, index) => {
+        const covered =
+          index < coveredBelow && index < entries.length - 1 && coveredBelow < entries.length;
+        const isTop =
+          index === entries.length - 1 ||
+          entries.slice(index + 1).every((e) => e.phase === 'exiting');
+        return (
+          <div
+            key={entry.key}
+            className={classFor(entry, covered)}
+            aria-hidden={!isTop || entry.phase === 'exiting'}
+            inert={!isTop || entry.phase === 'exiting'}
+            data-route={entry.route.name}
+            onAnimationEnd={(event) => {
+              if (event.target === event.currentTarget) Navigator.transitionEnded(entry.key);
+            }}
+          >
+            {entry.page}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { HomePage } from '../home_page';
+import { debugPrint } from '../utils/debug_log';
+import { NoRoutePage } from './no_route_page';
+import { Right2LeftRouter, type PageRoute, type RouteSettings } from './page_route';
+
+type Transition = typeof Right2LeftRouter;
+
+interface PlainRoute {
+  transition: Transition;
+  build: () => ReactNode;
+}
+
+interface IdRoute {
+  transition: Transition;
+  /** Pages opened with a comic or chapter id receive it as an integer. */
+  buildWithId: (id: number) => ReactNode;
+}
+
+/** Every route name of the app; names are compared exactly, case included. */
+const routes: Record<string, PlainRoute | IdRoute> = {
+  homePage: { transition: Right2LeftRouter, build: () => <HomePage /> },
+};
+
+/** Reads an id given as an integer or as its decimal text; anything else is no id. */
+export function parseRouteId(argument: unknown): number | undefined {
+  if (typeof argument !== 'number' && typeof argument !== 'string' && typeof argument !== 'bigint')
+    return undefined;
+  const text = String(argument);
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+export class UnitRouter {
+  /**
+   * Turns a route name and its argument into the page route to push. A route that needs an id
+   * but gets none it can read opens nothing (the result is null) rather than a broken page.
+   */
+  static generateRoute(settings: RouteSettings): PageRoute | null {
+    const { name } = settings;
+    if (!Object.hasOwn(routes, name)) {
+      return { name, transition: 'standard', build: () => <NoRoutePage name={name} /> };
+    }
+    const route = routes[name];
+    if ('build' in route) return route.transition(name, route.build);
+
+    if (name === 'ComicDetailsPage') debugPrint(`Open page: ${String(settings.arguments)}`);
+    const id = parseRouteId(settings.arguments);
+    if (id === undefined) {
+      debugPrint(`${name} needs an integer id, got: ${String(settings.arguments)}`);
+      return null;
+    }
+    return route.transition(name, () => route.buildWithId(id));
+  }
+}
