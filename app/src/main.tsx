@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../config/app_thumb.css';
+import { buildSettings } from '../config/build_settings';
 import { ModelsProvider } from './model/provider';
+import { Navigator } from './router/navigator';
 import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { debugPrint } from './utils/debug_log';
@@ -40,6 +42,9 @@ export async function main(container: HTMLElement): Promise<void> {
     </StrictMode>,
   );
 }
+
+// Development builds leave a handle for the browser console and the end-to-end tests.
+if (!buildSettings.isRelease) Object.assign(window, { tamoDebug: { Navigator } });
 
 const container = document.getElementById('root');
 if (container) void main(container);
