@@ -1,0 +1,58 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from './platform';
+import { fakePlatform, type FakePlatformOptions } from './platform/fake';
+import { addLogSink } from './utils/debug_log';
+import { SPUtil } from './utils/sp_utils';
+import { main } from './main';
+
+let lines: string[];
+let removeSink: () => void;
+
+beforeEach(() => {
+  SPUtil.resetForTest();
+  lines = [];
+  removeSink = addLogSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  removeSink();
+  document.body.innerHTML = '';
+});
+
+async function start(options: FakePlatformOptions) {
+  const device = fakePlatform(options);
+  installPlatform(device);
+  const container = document.createElement('div');
+  document.body.append(container);
+  await act(() => main(container));
+  return device;
+}
+
+describe('start-up', () => {
+  it.each([
+    ['wifi', ['I am connected to a wifi network.']],
+    ['mobile', [' I am connected to a mobile network.']],
+    ['unknown', []],
+  ] as const)('on a %s link shows no toast and logs %j', async (connection, expected) => {
+    await start({ connection });
+    expect(lines.filter((l) => l.includes('connected'))).toEqual(expected);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('without a network shows "无网络" once and goes on to the root', async () => {
+    await start({ connection: 'none' });
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('无网络');
+    expect(document.querySelector('[data-route="/"]')).not.toBeNull();
+  });
+
+  it('opens the store before the first view and styles the bar only on Android', async () => {
+    const android = await start({ name: 'android', preferences: { user_coin: '9' } });
+    expect(android.calls).toEqual(['statusBar']);
+    expect(SPUtil.getInt('user_coin')).toBe(9);
+    SPUtil.resetForTest();
+    const web = await start({ name: 'web' });
+    expect(web.calls).toEqual([]);
+  });
+});
