@@ -1,0 +1,47 @@
+// The rules of the details page that do not depend on the view: which chapters are locked, where
+// the chapter read last sits in the list, and what the reading button says and opens.
+
+/** The chapter members these rules read; every one may be without value. */
+export interface ChapterFacts {
+  id?: number | null;
+  title?: string | null;
+  coin?: number | null;
+  is_buy?: number | null;
+}
+
+/** A chapter costs coins until the user owns it; a free chapter is never locked. */
+export function isLocked(chapter: ChapterFacts): boolean {
+  return chapter.is_buy !== 1 && (chapter.coin ?? 0) > 0;
+}
+
+/**
+ * Position of the chapter read last. When it is not in the list (another order's answer still
+ * on its way, or a chapter the service no longer lists) the previous position stays.
+ */
+export function findHistoryIndex(
+  chapters: readonly ChapterFacts[],
+  historyChapterId: number,
+  historyIndex: number,
+): number {
+  const found = chapters.findIndex((chapter) => chapter.id === historyChapterId);
+  return found < 0 ? historyIndex : found;
+}
+
+export interface ReadingButton {
+  label: string;
+  /** The chapter a tap opens; none while the list is empty. */
+  chapter: ChapterFacts | undefined;
+}
+
+export function readingButton(
+  chapters: readonly ChapterFacts[],
+  historyChapterId: number,
+  historyIndex: number,
+): ReadingButton {
+  // A position kept from a longer list may lie past the end of the current one; the button then
+  // starts from the top rather than naming a chapter that is not there.
+  const known = historyIndex >= 0 && historyIndex < chapters.length ? historyIndex : 0;
+  const chapter = chapters[known];
+  if (historyChapterId < 1 || known < 1) return { label: '开始阅读', chapter };
+  return { label: `继续阅读${chapter.title ?? ''}`, chapter };
+}
