@@ -1,0 +1,90 @@
+// The yes/no question of the app. The asking page owns the open state and does not wait:
+//   const [asking, setAsking] = useState(false);
+//   <ComfirmDialog open={asking} onOpenChange={setAsking} title="提示" content="确认退出登陆吗？"
+//     onConfirm={() => { logout(); setAsking(false); }} />
+// "确 定" runs `onConfirm` only (it closes nothing itself); "取 消", the close icon, a tap outside,
+// Escape and the system back close the dialog through `onOpenChange(false)`.
+import * as Dialog from '@radix-ui/react-dialog';
+import { useEffect } from 'react';
+import { Navigator } from '../router/navigator';
+import { FeedbackWidget, FeedMode } from './feedback_widget';
+import './comfirm_dialog.css';
+
+export interface ComfirmDialogProps {
+  title: string;
+  content: string;
+  onConfirm: () => void;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}
+
+/** While a modal is open, the system back closes it instead of the page below. */
+export function useBackClosesModal(open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return;
+    return Navigator.addBackInterceptor(() => {
+      close();
+      return true;
+    });
+  }, [open, close]);
+}
+
+export function ComfirmDialog({
+  title,
+  content,
+  onConfirm,
+  open,
+  onOpenChange,
+}: ComfirmDialogProps) {
+  const close = () => onOpenChange(false);
+  useBackClosesModal(open, () => onOpenChange(false));
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="comfirm-dialog__scrim" />
+        <Dialog.Content className="comfirm-dialog">
+          {_buildBar()}
+          {_buildTitle(title)}
+          {_buildContent(content)}
+          {_buildFooter(onConfirm, close)}
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function _buildBar() {
+  return (
+    <div className="comfirm-dialog__bar">
+      <Dialog.Close className="comfirm-dialog__close" aria-label="关闭">
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+          />
+        </svg>
+      </Dialog.Close>
+    </div>
+  );
+}
+
+function _buildTitle(title: string) {
+  return <Dialog.Title className="comfirm-dialog__title">{title}</Dialog.Title>;
+}
+
+function _buildContent(content: string) {
+  return <Dialog.Description className="comfirm-dialog__content">{content}</Dialog.Description>;
+}
+
+function _buildFooter(onConfirm: () => void, close: () => void) {
+  return (
+    <div className="comfirm-dialog__footer">
+      <FeedbackWidget mode={FeedMode.scale} pressedScale={0.9} duration={150} onPressed={onConfirm}>
+        <span className="comfirm-dialog__button comfirm-dialog__button--confirm">确 定</span>
+      </FeedbackWidget>
+      <FeedbackWidget mode={FeedMode.scale} pressedScale={0.9} duration={150} onPressed={close}>
+        <span className="comfirm-dialog__button comfirm-dialog__button--cancel">取 消</span>
+      </FeedbackWidget>
+    </div>
+  );
+}
