@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './config.js';
+import './context.js';
+import { openDatabase, removeDatabase, type Db } from './db/database.js';
+import { isSeeded, seed } from './db/seed.js';
+import { pageKeys } from './lib/image-paths.js';
+import { hashPassword } from './lib/password.js';
+import { timeFormatter } from './lib/time.js';
+import { accountsRepository } from './repositories/accounts.js';
+import { catalogRepository } from './repositories/catalog.js';
+import { chaptersRepository } from './repositories/chapters.js';
+import { shelfRepository } from './repositories/shelf.js';
+import { walletRepository } from './repositories/wallet.js';
+import apiV1, { apiBodyLimit } from './routes/api/v1/index.js';
+import imageRoutes from './routes/images.js';
+import payRoutes from './routes/pay.js';
+import siteRoutes from './routes/site.js';
+import { htmlPage } from './lib/html.js';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+function imageCacheDir(settings: Settings): string {
+  return join(settings.dataDir, 'cache', 'images');
+}
+
+/** Opens (and on first use creates, migrates and seeds) the database of the data folder. */
+export async function prepareDatabase(settings: Settings): Promise<{ db: Db; seeded: boolean }> {
+  if (settings.reseed) {
+    removeDatabase(settings.dataDir);
+    rmSync(imageCacheDir(settings), { recursive: true, force: true });
+  }
+  const db = openDatabase(settings.dataDir);
+  const seeded = !isSeeded(db);
+  if (seeded) await seed(db, (password) => hashPassword(password, settings.scryptLogN));
+  return { db, seeded };
+}
+
+/** The secret behind page-image addresses, made once per database. */
+function imageSecret(db: Db): Buffer {
+  const existing = db.prepare("SELECT value FROM meta WHERE key = 'image_secret'").pluck().get() as
+    string | undefined;
+  if (existing !== undefined) return Buffer.from(existing, 'base64');
+  const secret = randomBytes(32);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('image_secret', ?)").run(
+    secret.toString('base64'),
+  );
+  return secret;
+}
+
+/** Logs leave out credentials and the one-time secrets carried in payment links. */
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body.password',
+        'body.password',
+        'password',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return {
+          method: request.method,
+          url: request.url.replace(/^\/pay\/[^/?]+/, '/pay/[redacted]'),
+          remoteAddress: request.ip,
+        };
+      },
+    },
+  };
+}
+
+export async function buildApp(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const { db } = await prepareDatabase(settings);
+
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(settings.logLevel),
+    bodyLimit: apiBodyLimit,
+    // Kinds are checked as sent: a text where an integer belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('repos', {
+    accounts: accountsRepository(db),
+    catalog: catalogRepository(db),
+    chapters: chaptersRepository(db),
+    shelf: shelfRepository(db),
+    wallet: walletRepository(db),
+  });
+  app.decorate('pageKeys', pageKeys(imageSecret(db)));
+  app.decorate('formatters', timeFormatter(settings.timeZone));
+  app.decorateRequest('userId', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'productId', 'application', 'appVersion'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+
+  const appBuilt = existsSync(join(settings.appDir, 'index.html'));
+  await app.register(
+    fastifyStatic,
+    appBuilt ? { root: settings.appDir, prefix: '/' } : { root: settings.dataDir, serve: false },
+  );
+
+  await app.register(apiV1, { prefix: '/api/v1' });
+  await app.register(imageRoutes, { cacheDir: imageCacheDir(settings) });
+  await app.register(payRoutes);
+  await app.register(siteRoutes);
+
+  if (!appBuilt) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          htmlPage(
+            '塔莫漫画',
+            `<div class="card">应用尚未构建：请先运行 <code>npm run build -w app</code>。</div>`,
+          ),
+        ),
+    );
+  }
+
+  // The app routes on the client, so a reload of a deep link gets the app's page back.
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (appBuilt && wantsPage) return reply.sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}
