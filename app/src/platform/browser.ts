@@ -1,4 +1,4 @@
-import type { ConnectionKind, KeyValueStore, Platform } from './types';
+import type { ConnectionKind, ImagePickerService, KeyValueStore, Platform } from './types';
 
 /** Keeps the entries under a prefix of the page's local storage. */
 export function localStorageStore(prefix: string): KeyValueStore {
@@ -20,6 +20,24 @@ export function localStorageStore(prefix: string): KeyValueStore {
     },
   };
 }
+
+/** A hidden file input; phones' browsers offer their camera for `capture`. */
+export const fileInputImagePicker: ImagePickerService = {
+  pickImage(source) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.capture = 'environment';
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        resolve(file ? { webPath: URL.createObjectURL(file) } : null);
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  },
+};
 
 export function browserPlatform(): Platform {
   return {
@@ -43,5 +61,6 @@ export function browserPlatform(): Platform {
       onBackButton: () => () => {},
       async exitApp() {},
     },
+    imagePicker: fileInputImagePicker,
   };
 }

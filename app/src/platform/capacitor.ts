@@ -1,10 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { ConnectionKind, KeyValueStore, Platform, PlatformName } from './types';
+import type {
+  ConnectionKind,
+  ImagePickerService,
+  KeyValueStore,
+  Platform,
+  PlatformName,
+} from './types';
 
 const preferences: KeyValueStore = {
   async loadAll() {
@@ -41,6 +48,27 @@ const secureStorage: KeyValueStore = {
   },
   async remove(key) {
     await SecureStorage.removeItem(key);
+  },
+};
+
+const imagePicker: ImagePickerService = {
+  async pickImage(source) {
+    try {
+      const picked =
+        source === 'camera'
+          ? await Camera.takePhoto({ quality: 85 })
+          : (
+              await Camera.chooseFromGallery({
+                mediaType: MediaTypeSelection.Photo,
+                limit: 1,
+                quality: 85,
+              })
+            ).results[0];
+      return picked?.webPath ? { webPath: picked.webPath } : null;
+    } catch {
+      // The plugin reports backing out of the camera or the gallery as an error.
+      return null;
+    }
   },
 };
 
@@ -81,5 +109,6 @@ export function capacitorPlatform(): Platform {
         await App.exitApp();
       },
     },
+    imagePicker,
   };
 }

@@ -1,5 +1,5 @@
 // In-memory fakes of the device services, for tests.
-import type { ConnectionKind, KeyValueStore, Platform } from './types';
+import type { ConnectionKind, ImageSource, KeyValueStore, PickedImage, Platform } from './types';
 
 export interface FakeStore extends KeyValueStore {
   /** What has reached storage so far. */
@@ -36,6 +36,8 @@ export interface FakePlatformOptions {
   versionName?: string;
   preferences?: Record<string, string>;
   secure?: Record<string, string>;
+  /** What the image picker hands back; null is the user backing out. */
+  pickedImage?: PickedImage | null;
 }
 
 export type FakePlatform = Platform & {
@@ -45,11 +47,14 @@ export type FakePlatform = Platform & {
   calls: string[];
   /** Presses the system back button. */
   pressBack(): void;
+  /** The sources the image picker was started on, in order. */
+  pickedFrom: ImageSource[];
 };
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: string[] = [];
   const backHandlers = new Set<() => void>();
+  const pickedFrom: ImageSource[] = [];
   return {
     name: options.name ?? 'web',
     preferences: fakeStore(options.preferences),
@@ -78,6 +83,13 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         calls.push('exitApp');
       },
     },
+    imagePicker: {
+      async pickImage(source) {
+        pickedFrom.push(source);
+        return options.pickedImage === undefined ? null : options.pickedImage;
+      },
+    },
+    pickedFrom,
     calls,
     pressBack() {
       for (const handler of backHandlers) handler();

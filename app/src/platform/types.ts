@@ -33,6 +33,18 @@ export interface AppLifecycleService {
   exitApp(): Promise<void>;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture the user chose; `webPath` can be shown in an image view. */
+export interface PickedImage {
+  webPath: string;
+}
+
+export interface ImagePickerService {
+  /** Lets the user take or choose one picture; null when the user backs out. */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: KeyValueStore;
@@ -42,4 +54,5 @@ export interface Platform {
   statusBar: StatusBarService;
   packageInfo: PackageInfoService;
   app: AppLifecycleService;
+  imagePicker: ImagePickerService;
 }
