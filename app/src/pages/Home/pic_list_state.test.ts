@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJson, type JsonValue } from '../../http/json_value';
+import { ResponseInfo } from '../../net/dio_utils';
+import { toastState } from '../../utils/toast_utils';
+import { _PicListWidgetState, type CateComicRequest } from './pic_list_state';
+
+function comicJson(id: number) {
+  return `{"author":"作者${id}","catename":"韩漫推荐","date":"2024-01-01","hits":${id * 10},"id":${id},"title":"漫画${id}","titleimg":"/images/covers/${id}.jpg"}`;
+}
+
+function pageData(page: number, last: number, ids: number[]): JsonValue {
+  return decodeJson(
+    `{"list":{"current_page":${page},"last_page":${last},"data":[${ids.map(comicJson).join(',')}]}}`,
+  );
+}
+
+/** A service whose answers the test hands out one by one, in any order. */
+function controllableService() {
+  const calls: { type: string; page: number; answer: (r: ResponseInfo) => void }[] = [];
+  const request: CateComicRequest = (params) =>
+    new Promise((resolve) => calls.push({ ...params, answer: resolve }));
+  return { calls, request };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const titles = (state: _PicListWidgetState) => state.comics.map((c) => c.title);
+
+describe('category list paging', () => {
+  let service: ReturnType<typeof controllableService>;
+  let state: _PicListWidgetState;
+  let redraws: number;
+
+  beforeEach(() => {
+    service = controllableService();
+    state = new _PicListWidgetState('韩漫推荐', service.request);
+    redraws = 0;
+    state.addListener(() => redraws++);
+  });
+
+  it('asks for page 1 of its category, then appends page 2 on a pull-up', async () => {
+    void state.loadingNetData(1);
+    expect(service.calls[0]).toMatchObject({ type: '韩漫推荐', page: 1 });
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 3, [1, 2, 3])));
+    await flush();
+    expect(titles(state)).toEqual(['漫画1', '漫画2', '漫画3']);
+    expect([state.currentPage, state.lastPage]).toEqual([1, 3]);
+
+    state.onLoad();
+    expect(service.calls[1]).toMatchObject({ type: '韩漫推荐', page: 2 });
+    service.calls[1].answer(ResponseInfo.success(pageData(2, 3, [4])));
+    await flush();
+    expect(titles(state)).toEqual(['漫画1', '漫画2', '漫画3', '漫画4']);
+    expect(state.currentPage).toBe(2);
+  });
+
+  it.each([
+    ['before the first answer (lastPage 0)', null],
+    ['on the last page', pageData(2, 2, [1])],
+  ])('a pull-up %s asks for nothing', async (_when, first) => {
+    if (first) {
+      void state.loadingNetData(1);
+      service.calls[0].answer(ResponseInfo.success(first));
+      await flush();
+    }
+    const before = service.calls.length;
+    state.onLoad();
+    expect(service.calls.length).toBe(before);
+  });
+
+  it('a second pull-up while the next page is on its way does not ask for it again', async () => {
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 5, [1])));
+    await flush();
+    state.onLoad();
+    state.onLoad();
+    expect(service.calls.map((c) => c.page)).toEqual([1, 2]);
+    service.calls[1].answer(ResponseInfo.success(pageData(2, 5, [2])));
+    await flush();
+    state.onLoad();
+    expect(service.calls.map((c) => c.page)).toEqual([1, 2, 3]);
+  });
+
+  it('a pull-down empties the list at once and drops the answer of a page asked for before it', async () => {
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 5, [1, 2])));
+    await flush();
+    state.onLoad(); // page 2 on its way
+    state.onRefresh();
+    expect(state.comics).toEqual([]);
+    expect(service.calls.map((c) => c.page)).toEqual([1, 2, 1]);
+
+    service.calls[1].answer(ResponseInfo.success(pageData(2, 5, [3]))); // the old page 2
+    await flush();
+    expect(titles(state)).toEqual([]);
+
+    service.calls[2].answer(ResponseInfo.success(pageData(1, 5, [1, 2])));
+    await flush();
+    expect(titles(state)).toEqual(['漫画1', '漫画2']);
+    state.onLoad();
+    expect(service.calls.at(-1)!.page).toBe(2);
+  });
+
+  it('a non-zero code shows "请求失败" and keeps items and page numbers', async () => {
+    const toast = vi.spyOn(toastState, 'show');
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 4, [1])));
+    await flush();
+    state.onLoad();
+    service.calls[1].answer(ResponseInfo.failed(503));
+    await flush();
+    expect(toast).toHaveBeenCalledWith('请求失败');
+    expect(titles(state)).toEqual(['漫画1']);
+    expect([state.currentPage, state.lastPage]).toEqual([1, 4]);
+  });
+
+  it('a transport failure changes nothing and shows no toast, and the next pull-up may ask again', async () => {
+    const toast = vi.spyOn(toastState, 'show');
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 4, [1])));
+    await flush();
+    state.onLoad();
+    const shown = redraws;
+    service.calls[1].answer(ResponseInfo.transportFailure(new Error('offline')));
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    expect(redraws).toBe(shown);
+    state.onLoad();
+    expect(service.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+  });
+
+  it('stops reading at a comic with a broken text member: earlier ones stay, no redraw', async () => {
+    const data = decodeJson(
+      `{"list":{"current_page":1,"last_page":2,"data":[${comicJson(1)},{"author":"x","catename":"y","date":"z","hits":1,"id":9,"title":7,"titleimg":"a"},${comicJson(3)}]}}`,
+    );
+    void state.loadingNetData(1);
+    const before = redraws;
+    service.calls[0].answer(ResponseInfo.success(data));
+    await flush();
+    expect(titles(state)).toEqual(['漫画1']);
+    expect(state.lastPage).toBe(2);
+    expect(redraws).toBe(before);
+  });
+
+  it.each([
+    ['data not a list', '{"list":{"current_page":1,"last_page":2,"data":{}}}', [1, 0]],
+    ['current_page a text', '{"list":{"current_page":"1","last_page":2,"data":[]}}', [1, 0]],
+    ['last_page missing', '{"list":{"current_page":3,"data":[]}}', [3, 0]],
+  ])('with %s keeps what was set before that member', async (_case, json, pages) => {
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.success(decodeJson(json)));
+    await flush();
+    expect([state.currentPage, state.lastPage]).toEqual(pages);
+    expect(state.comics).toEqual([]);
+  });
+
+  it('an answer after the list is gone changes nothing', async () => {
+    void state.loadingNetData(1);
+    state.dispose();
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 2, [1])));
+    await flush();
+    expect(state.comics).toEqual([]);
+  });
+});

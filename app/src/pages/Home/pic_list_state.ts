@@ -1,0 +1,112 @@
+// The comics of one category, page by page. Loads are not awaited by the gestures that start
+// them, so this state keeps overlapping ones apart:
+//
+//   pull-down ──► generation 2: load page 1, list emptied at once
+//        ▲        an answer of generation 1 arriving now is dropped (it belongs to the old list)
+//   pull-up   ──► only when nothing of the current generation is on its way, so a page that is
+//                 already coming is never asked for again and pages arrive in order
+import { ComicBean } from '../../bean/bean_comic';
+import { api } from '../../http/api';
+import { isJsonMap, jsonMember, type JsonValue } from '../../http/json_value';
+import type { ResponseInfo } from '../../net/dio_utils';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { ToastUtils } from '../../utils/toast_utils';
+
+export const PAGE_SIZE = '9';
+
+export type CateComicRequest = (params: { type: string; page: number }) => Promise<ResponseInfo>;
+
+const requestThroughDio: CateComicRequest = (params) => api.indexCateComic(params);
+
+function integer(value: JsonValue | undefined): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+export class _PicListWidgetState extends ChangeNotifier {
+  comics: ComicBean[] = [];
+  /** The number of the page last received. */
+  currentPage = 1;
+  /** The number of the category's last page; 0 until the first answer. */
+  lastPage = 0;
+
+  private generation = 0;
+  private loading = false;
+  private mounted = true;
+
+  constructor(
+    readonly type: string,
+    private readonly request: CateComicRequest = requestThroughDio,
+  ) {
+    super();
+  }
+
+  /** Whether a load for the list as it is now shown is on its way. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async loadingNetData(page: number): Promise<void> {
+    const generation = this.generation;
+    this.loading = true;
+    const result = await this.request({ type: this.type, page });
+    if (!this.mounted || generation !== this.generation) return;
+    this.loading = false;
+    if (result.isTransportFailure) return;
+    if (result.code !== 0) {
+      ToastUtils.showToast('请求失败');
+      this.redraw();
+      return;
+    }
+    this.applyPage(result.data);
+  }
+
+  /** Pull-down: ask for page 1 and empty the list at once; the comics come with the answer. */
+  onRefresh(): void {
+    if (!this.mounted) return;
+    this.generation++;
+    void this.loadingNetData(1);
+    this.comics = [];
+    this.redraw();
+  }
+
+  /** Pull-up at the end: the next page, when there is one and none is on its way. */
+  onLoad(): void {
+    if (!this.mounted || this.loading) return;
+    if (this.currentPage >= this.lastPage) return;
+    void this.loadingNetData(this.currentPage + 1);
+    this.redraw();
+  }
+
+  /**
+   * Reads `data.list` member by member and stops at the first one that is missing or of the
+   * wrong kind: what was set until then stays, and the page is not redrawn for this answer.
+   */
+  private applyPage(data: JsonValue | undefined): void {
+    const list = jsonMember(data, 'list');
+    const items = jsonMember(list, 'data');
+    if (!Array.isArray(items)) return;
+    const current = integer(jsonMember(list, 'current_page'));
+    if (current === undefined) return;
+    this.currentPage = current;
+    const last = integer(jsonMember(list, 'last_page'));
+    if (last === undefined) return;
+    this.lastPage = last;
+    for (const item of items) {
+      if (!isJsonMap(item)) return;
+      try {
+        this.comics = [...this.comics, new ComicBean().fromMap(item)];
+      } catch {
+        return;
+      }
+    }
+    this.redraw();
+  }
+
+  redraw(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,307 @@
+// A scrolling list that reloads when pulled down at its top and loads more when pulled up at its
+// end, with the finger or with the mouse:
+//   <RefreshList onRefresh={() => reload()} onLoad={() => loadMore()}>
+//     {rows}
+//   </RefreshList>
+// `onRefresh` / `onLoad` may return a promise: the header or footer then stays until it settles;
+// otherwise it folds away at once. `refreshText` / `loadText` show beside the animations.
+// Views inside that draw only what is in view read the scroll box with `useScrollViewport()`.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import './refresh_list.css';
+
+/** How far the list must be pulled (after the drag's resistance) to act on release. */
+export const PULL_TRIGGER = 56;
+const PULL_MAX = 140;
+/** A drag only moves the list by half the finger's way, so a pull feels held back. */
+const PULL_RESISTANCE = 0.5;
+/** A mouse press that moves less than this is a click, not a drag. */
+const CLICK_SLOP = 6;
+const SETTLE_MS = 250;
+
+type Edge = 'top' | 'bottom';
+type Phase = 'idle' | 'pulling' | 'busy' | 'settling';
+
+interface PullState {
+  edge: Edge | null;
+  offset: number;
+  phase: Phase;
+}
+
+const ScrollViewportContext = createContext<HTMLElement | null>(null);
+
+/** The list's scroll box with its current scroll offset and height, redrawn as it scrolls. */
+export function useScrollViewport(): { element: HTMLElement | null; top: number; height: number } {
+  const element = useContext(ScrollViewportContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!element) return () => {};
+      element.addEventListener('scroll', onChange, { passive: true });
+      const resize = new ResizeObserver(onChange);
+      resize.observe(element);
+      return () => {
+        element.removeEventListener('scroll', onChange);
+        resize.disconnect();
+      };
+    },
+    [element],
+  );
+  const top = useSyncExternalStore(subscribe, () => element?.scrollTop ?? 0);
+  const height = useSyncExternalStore(subscribe, () => element?.clientHeight ?? 0);
+  return { element, top, height };
+}
+
+export interface RefreshListProps {
+  children: ReactNode;
+  onRefresh?: () => void | Promise<void>;
+  onLoad?: () => void | Promise<void>;
+  refreshText?: ReactNode;
+  loadText?: ReactNode;
+  className?: string;
+  'aria-label'?: string;
+}
+
+function atTop(el: HTMLElement): boolean {
+  return el.scrollTop <= 0;
+}
+
+function atBottom(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+export function RefreshList(props: RefreshListProps) {
+  const { children, refreshText, loadText, className } = props;
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
+  const [pull, setPull] = useState<PullState>({ edge: null, offset: 0, phase: 'idle' });
+  const latest = useRef(props);
+  const pullRef = useRef(pull);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const update = useCallback((next: PullState) => {
+    pullRef.current = next;
+    setPull(next);
+  }, []);
+
+  useEffect(() => {
+    if (!scrollBox) return;
+    const el = scrollBox;
+    // The finger's or pointer's position where the current pull started, or null.
+    let anchor: number | null = null;
+    let lastY = 0;
+    let dragging = false;
+    let moved = 0;
+
+    const canPull = (edge: Edge) =>
+      edge === 'top' ? latest.current.onRefresh !== undefined : latest.current.onLoad !== undefined;
+
+    const start = (y: number) => {
+      if (pullRef.current.phase === 'busy' || pullRef.current.phase === 'settling') return false;
+      dragging = true;
+      anchor = null;
+      lastY = y;
+      moved = 0;
+      return true;
+    };
+
+    /** Returns true when the move was used by a pull (so the list must not scroll too). */
+    const move = (y: number): boolean => {
+      if (!dragging) return false;
+      const dy = y - lastY;
+      moved += Math.abs(dy);
+      lastY = y;
+      const current = pullRef.current;
+      if (anchor === null) {
+        // A pull starts only at an edge, in the direction that goes past it.
+        let edge: Edge | null = null;
+        if (dy > 0 && atTop(el) && canPull('top')) edge = 'top';
+        else if (dy < 0 && atBottom(el) && canPull('bottom')) edge = 'bottom';
+        if (!edge) return false;
+        anchor = y - dy;
+        update({ edge, offset: 0, phase: 'pulling' });
+      }
+      const edge = pullRef.current.edge ?? current.edge;
+      const distance = edge === 'top' ? y - anchor : anchor - y;
+      const offset = Math.min(PULL_MAX, Math.max(0, distance * PULL_RESISTANCE));
+      if (offset === 0) {
+        // Back past the start: the gesture scrolls the list again.
+        anchor = null;
+        update({ edge: null, offset: 0, phase: 'idle' });
+        return false;
+      }
+      update({ edge, offset, phase: 'pulling' });
+      return true;
+    };
+
+    const end = () => {
+      if (!dragging) return;
+      dragging = false;
+      anchor = null;
+      const { edge, offset, phase } = pullRef.current;
+      if (phase !== 'pulling' || !edge) return;
+      if (offset < PULL_TRIGGER) {
+        update({ edge, offset: 0, phase: 'settling' });
+        return;
+      }
+      update({ edge, offset: PULL_TRIGGER, phase: 'busy' });
+      const action = edge === 'top' ? latest.current.onRefresh : latest.current.onLoad;
+      const settle = () => {
+        if (pullRef.current.phase === 'busy') update({ edge, offset: 0, phase: 'settling' });
+      };
+      let result: void | Promise<void> = undefined;
+      try {
+        result = action?.();
+      } finally {
+        if (result instanceof Promise) void result.finally(settle);
+        else settle();
+      }
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) start(e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onMouseMove = (e: MouseEvent) => {
+      if (move(e.clientY)) e.preventDefault();
+    };
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      end();
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      if (!start(e.clientY)) return;
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+    // A mouse drag ends with a click on whatever is under the pointer; that is no tap.
+    const onClickCapture = (e: MouseEvent) => {
+      if (moved > CLICK_SLOP) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+      moved = 0;
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('mousedown', onMouseDown);
+    el.addEventListener('click', onClickCapture, true);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('mousedown', onMouseDown);
+      el.removeEventListener('click', onClickCapture, true);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [scrollBox, update]);
+
+  // The fold-away runs as a CSS transition of this length; afterwards the edge view goes.
+  useEffect(() => {
+    if (pull.phase !== 'settling') return;
+    const timer = setTimeout(() => update({ edge: null, offset: 0, phase: 'idle' }), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [pull.phase, update]);
+
+  const { edge, offset, phase } = pull;
+  const shift = edge === 'top' ? offset : edge === 'bottom' ? -offset : 0;
+  const animate = phase === 'settling' || phase === 'busy';
+  const progress = Math.min(1, offset / PULL_TRIGGER);
+
+  return (
+    <div className={className ? `refresh-list ${className}` : 'refresh-list'}>
+      {edge === 'top' && (
+        <div
+          className={`refresh-list__header${animate ? ' refresh-list__edge--animate' : ''}`}
+          style={{ height: offset }}
+          role="progressbar"
+          aria-label="刷新"
+        >
+          <HourGlass progress={progress} spinning={phase === 'busy' || progress >= 1} />
+          {refreshText !== undefined && <span className="refresh-list__text">{refreshText}</span>}
+        </div>
+      )}
+      <div
+        ref={setScrollBox}
+        className={`refresh-list__scroll${animate ? ' refresh-list__edge--animate' : ''}`}
+        style={shift === 0 ? undefined : { transform: `translateY(${shift}px)` }}
+        aria-label={props['aria-label']}
+      >
+        <ScrollViewportContext.Provider value={scrollBox}>
+          {children}
+        </ScrollViewportContext.Provider>
+      </div>
+      {edge === 'bottom' && (
+        <div
+          className={`refresh-list__footer${animate ? ' refresh-list__edge--animate' : ''}`}
+          style={{ height: offset }}
+          role="progressbar"
+          aria-label="加载更多"
+        >
+          <PulsingDots />
+          {loadText !== undefined && <span className="refresh-list__text">{loadText}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Sand runs down while the list is pulled; the glass turns over while the reload runs. */
+function HourGlass({ progress, spinning }: { progress: number; spinning: boolean }) {
+  // The upper bulb empties from its top, the lower one fills from its floor.
+  const upper = 11 * (1 - progress);
+  const lower = 11 * progress;
+  return (
+    <svg
+      className={spinning ? 'hour-glass hour-glass--spinning' : 'hour-glass'}
+      viewBox="0 0 24 32"
+      width="18"
+      height="24"
+      aria-hidden="true"
+    >
+      <clipPath id="hour-glass-bulbs">
+        <path d="M6 3h12c0 6-5 9-5 13s5 7 5 13H6c0-6 5-9 5-13S6 9 6 3z" />
+      </clipPath>
+      <g clipPath="url(#hour-glass-bulbs)">
+        <rect className="hour-glass__sand" x="0" y={16 - upper} width="24" height={upper} />
+        <rect className="hour-glass__sand" x="0" y={29 - lower} width="24" height={lower} />
+      </g>
+      <path d="M3 2h18M3 30h18" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+      <path
+        d="M6 3c0 6 5 9 5 13s-5 7-5 13M18 3c0 6-5 9-5 13s5 7 5 13"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+    </svg>
+  );
+}
+
+function PulsingDots() {
+  return (
+    <span className="pulsing-dots" aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
+}

@@ -1,0 +1,135 @@
+// A grid inside a RefreshList that builds only the rows in view (and one row either side):
+//   <VirtualGrid itemCount={n} columns={3} mainAxisSpacing={5} crossAxisSpacing={10}
+//     childAspectRatio={0.59} renderItem={(i) => <Cell comic={comics[i]} />} />
+// Cell width is `childAspectRatio` times cell height, as in a phone toolkit's grid delegate.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useScrollViewport } from './refresh_list';
+
+export interface GridGeometry {
+  cellWidth: number;
+  cellHeight: number;
+  rowCount: number;
+  totalHeight: number;
+}
+
+export function gridGeometry(
+  width: number,
+  itemCount: number,
+  columns: number,
+  mainAxisSpacing: number,
+  crossAxisSpacing: number,
+  childAspectRatio: number,
+): GridGeometry {
+  const cellWidth = Math.max(0, (width - crossAxisSpacing * (columns - 1)) / columns);
+  const cellHeight = cellWidth / childAspectRatio;
+  const rowCount = Math.ceil(itemCount / columns);
+  const totalHeight = rowCount === 0 ? 0 : rowCount * cellHeight + (rowCount - 1) * mainAxisSpacing;
+  return { cellWidth, cellHeight, rowCount, totalHeight };
+}
+
+/**
+ * The rows that meet the window [viewTop, viewTop + viewHeight) of the grid's own coordinates,
+ * widened by `overscan` rows on each side; `end` is exclusive.
+ *
+ *   row r spans  r·(h+gap) … r·(h+gap)+h
+ */
+export function visibleRows(
+  viewTop: number,
+  viewHeight: number,
+  geometry: GridGeometry,
+  mainAxisSpacing: number,
+  overscan: number,
+): { start: number; end: number } {
+  const stride = geometry.cellHeight + mainAxisSpacing;
+  if (geometry.cellHeight <= 0 || geometry.rowCount === 0) return { start: 0, end: 0 };
+  const first = Math.floor(Math.max(0, viewTop) / stride);
+  const last = Math.floor(Math.max(0, viewTop + viewHeight) / stride);
+  return {
+    start: Math.max(0, first - overscan),
+    end: Math.min(geometry.rowCount, last + 1 + overscan),
+  };
+}
+
+export interface VirtualGridProps {
+  itemCount: number;
+  columns: number;
+  mainAxisSpacing: number;
+  crossAxisSpacing: number;
+  childAspectRatio: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey?: (index: number) => string | number;
+  overscanRows?: number;
+}
+
+export function VirtualGrid(props: VirtualGridProps) {
+  const { itemCount, columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio } = props;
+  const { renderItem, itemKey = (i) => i, overscanRows = 1 } = props;
+  const viewport = useScrollViewport();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, offsetTop: 0 });
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    const measure = () =>
+      setBox((old) =>
+        old.width === grid.clientWidth && old.offsetTop === grid.offsetTop
+          ? old
+          : { width: grid.clientWidth, offsetTop: grid.offsetTop },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, []);
+
+  const geometry = gridGeometry(
+    box.width,
+    itemCount,
+    columns,
+    mainAxisSpacing,
+    crossAxisSpacing,
+    childAspectRatio,
+  );
+  const { start, end } = visibleRows(
+    viewport.top - box.offsetTop,
+    viewport.height,
+    geometry,
+    mainAxisSpacing,
+    overscanRows,
+  );
+
+  const cells: ReactNode[] = [];
+  for (let row = start; row < end; row++) {
+    for (let column = 0; column < columns; column++) {
+      const index = row * columns + column;
+      if (index >= itemCount) break;
+      cells.push(
+        <div
+          key={itemKey(index)}
+          className="virtual-grid__cell"
+          style={{
+            position: 'absolute',
+            top: row * (geometry.cellHeight + mainAxisSpacing),
+            left: column * (geometry.cellWidth + crossAxisSpacing),
+            width: geometry.cellWidth,
+            height: geometry.cellHeight,
+          }}
+        >
+          {renderItem(index)}
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div
+      ref={gridRef}
+      className="virtual-grid"
+      role="list"
+      style={{ position: 'relative', height: geometry.totalHeight }}
+    >
+      {cells}
+    </div>
+  );
+}
