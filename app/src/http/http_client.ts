@@ -1,0 +1,264 @@
+// The HTTP client under both service clients, on `fetch`. What the clients rely on:
+//
+//   options      base address, time-outs and headers, shared by all requests of one client
+//                and changed in place between requests
+//   time-outs    connect: until the answer's headers arrive; receive: from then until the body
+//                is read. `fetch` shows nothing in between request and headers, so sending the
+//                (small JSON) body counts against the connect time-out.
+//   status       200 to 299 is an answer; anything else a `badResponse` failure. Redirects are
+//                not followed: the service redirects only to its login page, which an app cannot
+//                show, so a redirect is reported as the status 302 it stands for. Browsers hide
+//                a redirect's own status behind an "opaque redirect", hence the fixed 302.
+//   body         sent as JSON text; the answer decoded with `decodeJson` when it is JSON, kept
+//                as text otherwise (an undecodable body that claims to be JSON is a failure).
+//   hooks        interceptors see each request before it goes, each answer and each failure.
+//
+// On the phone, Capacitor's native HTTP stands in for `fetch`, so the same code runs there.
+
+import { decodeJson, encodeJson } from './json_value';
+import type { JsonMap, JsonValue } from './json_value';
+
+export interface ClientOptions {
+  /** Prefixed to relative addresses; empty for a client that is given full addresses. */
+  baseUrl: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  headers: Record<string, string>;
+}
+
+export interface RequestOptions {
+  url: string;
+  method: 'POST' | 'GET';
+  headers: Record<string, string>;
+  queryParameters: JsonMap;
+  /** Absent for a request without body. */
+  body?: JsonMap;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpAnswer {
+  request: RequestOptions;
+  statusCode: number;
+  /** The decoded body; text when it was not JSON. */
+  data: JsonValue;
+}
+
+export type HttpFailureKind =
+  'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    readonly request: RequestOptions,
+    message: string,
+    /** The answer that came with the failure: always for `badResponse`, never for the others. */
+    readonly response?: HttpAnswer,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpInterceptor {
+  onRequest(request: RequestOptions): void;
+  onResponse(answer: HttpAnswer): void;
+  onError(failure: HttpFailure): void;
+}
+
+/** Redirect statuses; 300, 304 and 305 redirect nowhere and count as plain bad statuses. */
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/** What the HTTP client sends with a JSON body when the caller names no content type. */
+export const DEFAULT_JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** An address with a scheme, or one from the origin's root, is not put under the base address. */
+function isFullAddress(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/');
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name);
+}
+
+export function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : headers[key];
+}
+
+/** Aborts with a failure kind, either on a timer or when the caller's signal aborts. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cause: HttpFailureKind | undefined;
+  private readonly stopListening: () => void;
+
+  constructor(callerSignal: AbortSignal | undefined) {
+    const onAbort = () => this.abort('cancel');
+    if (callerSignal?.aborted) this.abort('cancel');
+    callerSignal?.addEventListener('abort', onAbort);
+    this.stopListening = () => callerSignal?.removeEventListener('abort', onAbort);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Why the request was aborted, if it was. */
+  get reason(): HttpFailureKind | undefined {
+    return this.cause;
+  }
+
+  arm(kind: HttpFailureKind, ms: number | undefined): void {
+    clearTimeout(this.timer);
+    if (ms !== undefined) this.timer = setTimeout(() => this.abort(kind), ms);
+  }
+
+  private abort(kind: HttpFailureKind): void {
+    if (this.cause) return;
+    this.cause = kind;
+    this.controller.abort();
+  }
+
+  finish(): void {
+    clearTimeout(this.timer);
+    this.stopListening();
+  }
+}
+
+const FAILURE_TEXT: Record<HttpFailureKind, string> = {
+  connectTimeout: 'Connecting timed out',
+  receiveTimeout: 'Receiving the answer timed out',
+  badResponse: 'Bad status',
+  cancel: 'The request was cancelled',
+  other: 'The request failed',
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+export class HttpClient {
+  readonly interceptors: HttpInterceptor[] = [];
+
+  constructor(public options: ClientOptions) {}
+
+  /** The request as it will go out: the client's current options plus this call's own. */
+  requestOptions(
+    method: RequestOptions['method'],
+    path: string,
+    body: JsonMap | undefined,
+    overrides: Partial<Pick<RequestOptions, 'receiveTimeoutMs' | 'signal'>> = {},
+  ): RequestOptions {
+    const headers = { ...this.options.headers };
+    if (body !== undefined && !hasHeader(headers, 'content-type'))
+      headers['content-type'] = DEFAULT_JSON_CONTENT_TYPE;
+    const request: RequestOptions = {
+      url: isFullAddress(path) ? path : this.options.baseUrl + path,
+      method,
+      headers,
+      queryParameters: {},
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: overrides.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+      signal: overrides.signal,
+    };
+    if (body !== undefined) request.body = body;
+    return request;
+  }
+
+  /** POSTs `body` as JSON. Resolves with a 2xx answer; rejects with an `HttpFailure`. */
+  async post(path: string, body: JsonMap | undefined, signal?: AbortSignal): Promise<HttpAnswer> {
+    const request = this.requestOptions('POST', path, body ?? {}, { signal });
+    return this.send(request, async (response) => decodeBody(response, request));
+  }
+
+  /**
+   * Sends the request and hands a 2xx response to `read`, under the receive time-out. The
+   * signal passed to `read` aborts when that time-out runs out.
+   */
+  async send<T extends HttpAnswer>(
+    request: RequestOptions,
+    read: (response: Response, signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    for (const interceptor of this.interceptors) interceptor.onRequest(request);
+    const deadline = new Deadline(request.signal);
+    try {
+      const answer = await this.exchange(request, deadline, read);
+      for (const interceptor of this.interceptors) interceptor.onResponse(answer);
+      return answer;
+    } catch (error) {
+      const failure =
+        error instanceof HttpFailure ? error : abortedOrFailed(request, deadline.reason, error);
+      for (const interceptor of this.interceptors) interceptor.onError(failure);
+      throw failure;
+    } finally {
+      deadline.finish();
+    }
+  }
+
+  private async exchange<T extends HttpAnswer>(
+    request: RequestOptions,
+    deadline: Deadline,
+    read: (response: Response, signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    deadline.arm('connectTimeout', request.connectTimeoutMs);
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body === undefined ? undefined : encodeJson(request.body),
+      redirect: 'manual',
+      signal: deadline.signal,
+    });
+    deadline.arm('receiveTimeout', request.receiveTimeoutMs);
+    const status =
+      response.type === 'opaqueredirect' || REDIRECTS.has(response.status) ? 302 : response.status;
+    if (status < 200 || status > 299) {
+      const data = await decodeBody(response, request).then(
+        (answer) => answer.data,
+        () => null,
+      );
+      throw new HttpFailure('badResponse', request, `${FAILURE_TEXT.badResponse} ${status}`, {
+        request,
+        statusCode: status,
+        data,
+      });
+    }
+    return read(response, deadline.signal);
+  }
+}
+
+async function decodeBody(response: Response, request: RequestOptions): Promise<HttpAnswer> {
+  const text = response.type === 'opaqueredirect' ? '' : await response.text();
+  const statusCode = response.status;
+  const contentType = response.headers.get('content-type') ?? '';
+  let data: JsonValue = text;
+  try {
+    data = decodeJson(text);
+  } catch (error) {
+    if (/[/+]json\b/i.test(contentType))
+      throw new HttpFailure(
+        'other',
+        request,
+        `FormatException: the answer is not JSON (${describe(error)})`,
+        undefined,
+        { cause: error },
+      );
+  }
+  return { request, statusCode, data };
+}
+
+function abortedOrFailed(
+  request: RequestOptions,
+  reason: HttpFailureKind | undefined,
+  error: unknown,
+): HttpFailure {
+  let message = describe(error);
+  if (reason === 'connectTimeout')
+    message = `${FAILURE_TEXT.connectTimeout} after ${request.connectTimeoutMs} ms`;
+  else if (reason === 'receiveTimeout')
+    message = `${FAILURE_TEXT.receiveTimeout} after ${request.receiveTimeoutMs} ms`;
+  else if (reason === 'cancel') message = FAILURE_TEXT.cancel;
+  return new HttpFailure(reason ?? 'other', request, message, undefined, { cause: error });
+}

@@ -1,0 +1,102 @@
+// The request log: every request, answer and failure of a service client, as a block of lines
+// in the debug log. Both clients attach this one hook, and only in builds that are not release
+// builds. The login token and every "password" member are masked, so a log handed around for a
+// bug report gives away no credentials.
+
+import { debugPrint } from '../utils/debug_log';
+import { headerValue } from './http_client';
+import type { HttpAnswer, HttpFailure, HttpInterceptor, RequestOptions } from './http_client';
+import { JsonReal, isJsonMap } from './json_value';
+import type { JsonValue } from './json_value';
+
+const MASK = '***';
+
+/** Maps as `{key: value, ...}`, lists as `[a, b]`, texts bare, nothing as null. */
+export function logText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonReal) return value.toString();
+  if (Array.isArray(value)) return `[${value.map(logText).join(', ')}]`;
+  if (typeof value === 'object' && value.constructor === Object) {
+    const pairs = Object.entries(value).map(([key, member]) => `${key}: ${logText(member)}`);
+    return `{${pairs.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** Local date and time with milliseconds: 2024-05-01 09:03:07.250. */
+export function logTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.` +
+    String(date.getMilliseconds()).padStart(3, '0')
+  );
+}
+
+function maskedHeaders(headers: Record<string, string>): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers))
+    shown[name] = name.toLowerCase() === 'authorization' ? `Bearer ${MASK}` : value;
+  return shown;
+}
+
+function maskedPasswords(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(maskedPasswords);
+  if (!isJsonMap(value)) return value;
+  const shown: Record<string, JsonValue> = {};
+  for (const [key, member] of Object.entries(value))
+    shown[key] = key === 'password' ? MASK : maskedPasswords(member);
+  return shown;
+}
+
+const KIND_NAMES: Record<HttpFailure['kind'], string> = {
+  connectTimeout: 'connect time-out',
+  receiveTimeout: 'receive time-out',
+  badResponse: 'bad status',
+  cancel: 'cancelled',
+  other: 'other',
+};
+
+export class LogsInterceptors implements HttpInterceptor {
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  onRequest(request: RequestOptions): void {
+    const lines = [
+      '\n================== 请求数据 ==========================',
+      `|请求url：${request.url}`,
+      `|请求头: ${logText(maskedHeaders(request.headers))}`,
+      `|请求参数: ${logText(request.queryParameters)}`,
+      `|请求方法: ${request.method}`,
+      `|contentType = ${headerValue(request.headers, 'content-type') ?? 'null'}`,
+      `|请求时间: ${logTime(this.now())}`,
+    ];
+    if (request.body !== undefined)
+      lines.push(`|请求数据: ${logText(maskedPasswords(request.body))}`);
+    lines.forEach(debugPrint);
+  }
+
+  onResponse(answer: HttpAnswer): void {
+    [
+      '\n|================== 响应数据 ==========================',
+      `|url = ${answer.request.url}`,
+      `|code = ${answer.statusCode}`,
+      `|data = ${logText(answer.data)}`,
+      `|返回时间: ${logTime(this.now())}`,
+      '\n',
+    ].forEach(debugPrint);
+  }
+
+  onError(failure: HttpFailure): void {
+    const response = failure.response;
+    [
+      '\n================== 错误响应数据 ======================',
+      `|url = ${failure.request.url}`,
+      `|code = ${response?.statusCode ?? 'null'}`,
+      `|type = ${KIND_NAMES[failure.kind]}`,
+      `|message = ${failure.message}`,
+      `|response = ${response ? logText(response.data) : 'null'}`,
+      '\n',
+    ].forEach(debugPrint);
+  }
+}

@@ -1,0 +1,124 @@
+// The second service client, used only by the category lists (`index/cate_comic`). Unlike the
+// main client it never sends the login token, shows no overlay and no toast, waits longer, and
+// expresses every outcome as a `ResponseInfo`, so a list can tell "the service said no" from
+// "the network failed" and react differently.
+
+import { buildSettings } from '../../config/build_settings';
+import { HttpClient, HttpFailure } from '../http/http_client';
+import type { ClientOptions } from '../http/http_client';
+import { LogsInterceptors } from '../http/http_interceptor';
+import { isJsonMap } from '../http/json_value';
+import type { JsonMap, JsonValue } from '../http/json_value';
+import { platform } from '../platform';
+
+export class ResponseInfo {
+  /** The code of a transport failure; `failure` tells it apart from a service code of the same value. */
+  static readonly transportFailureCode = -1;
+
+  private constructor(
+    /** 0 for success; the service's code; 503 when the body was not a JSON object. */
+    readonly code: number,
+    /** The envelope's `data`, only when `code` is 0. */
+    readonly data?: JsonValue,
+    /** Set only when no usable answer arrived (time-out, no connection, bad status, bad body). */
+    readonly failure?: HttpFailure | Error,
+  ) {}
+
+  static success(data: JsonValue | undefined): ResponseInfo {
+    return new ResponseInfo(0, data);
+  }
+
+  static failed(code: number): ResponseInfo {
+    return new ResponseInfo(code);
+  }
+
+  static transportFailure(failure: HttpFailure | Error): ResponseInfo {
+    return new ResponseInfo(ResponseInfo.transportFailureCode, undefined, failure);
+  }
+
+  get isTransportFailure(): boolean {
+    return this.failure !== undefined;
+  }
+}
+
+export interface DioSettings {
+  cateComicUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  applicationTag: string;
+  isRelease: boolean;
+}
+
+function settingsFromBuild(): DioSettings {
+  return {
+    cateComicUrl: `${buildSettings.apiBase}index/cate_comic`,
+    connectTimeoutMs: buildSettings.dioConnectTimeoutMs,
+    receiveTimeoutMs: buildSettings.dioReceiveTimeoutMs,
+    applicationTag: buildSettings.applicationTag,
+    isRelease: buildSettings.isRelease,
+  };
+}
+
+export class DioUtils {
+  private static _instance: DioUtils | undefined;
+
+  private readonly _dio: HttpClient;
+
+  static get instance(): DioUtils {
+    return DioUtils._getInstance();
+  }
+
+  private static _getInstance(): DioUtils {
+    DioUtils._instance ??= new DioUtils(settingsFromBuild());
+    return DioUtils._instance;
+  }
+
+  static resetForTest(settings: Partial<DioSettings> = {}): DioUtils {
+    DioUtils._instance = new DioUtils({ ...settingsFromBuild(), ...settings });
+    return DioUtils._instance;
+  }
+
+  private constructor(private readonly settings: DioSettings) {
+    this._dio = new HttpClient({
+      baseUrl: '',
+      connectTimeoutMs: settings.connectTimeoutMs,
+      receiveTimeoutMs: settings.receiveTimeoutMs,
+      headers: {},
+    });
+    if (!settings.isRelease) this.debugFunction();
+  }
+
+  private debugFunction(): void {
+    this._dio.interceptors.push(new LogsInterceptors());
+  }
+
+  /** No content type of its own: the JSON body goes out as "application/json; charset=utf-8". */
+  private async buildOptions(options: ClientOptions): Promise<ClientOptions> {
+    options.headers.productId = platform.name === 'android' ? 'Android' : 'IOS';
+    options.headers.application = this.settings.applicationTag;
+    options.headers.appVersion = await platform.packageInfo.versionName();
+    return options;
+  }
+
+  /** POSTs the category-list parameters; every outcome comes back as a `ResponseInfo`. */
+  async postRequest(params: JsonMap): Promise<ResponseInfo> {
+    try {
+      this._dio.options = await this.buildOptions(this._dio.options);
+      const { data: body } = await this._dio.post(this.settings.cateComicUrl, params);
+      if (!isJsonMap(body)) return ResponseInfo.failed(503);
+      const { code, msg } = body;
+      // The envelope's members must have their kinds; anything else is a broken answer.
+      if (typeof code !== 'number')
+        throw new TypeError(`envelope code is not an integer: ${String(code)}`);
+      if (msg !== undefined && msg !== null && typeof msg !== 'string')
+        throw new TypeError('envelope msg is not a text');
+      return code === 0 ? ResponseInfo.success(body.data) : ResponseInfo.failed(code);
+    } catch (error) {
+      return this.errorController(error);
+    }
+  }
+
+  private errorController(error: unknown): ResponseInfo {
+    return ResponseInfo.transportFailure(error instanceof Error ? error : new Error(String(error)));
+  }
+}
