@@ -22,6 +22,7 @@ import imageRoutes from './routes/images.js';
 import payRoutes from './routes/pay.js';
 import siteRoutes from './routes/site.js';
 import { htmlPage } from './lib/html.js';
+import { codes, refuse } from './lib/envelope.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -144,6 +145,10 @@ export async function buildApp(
 
   // The app routes on the client, so a reload of a deep link gets the app's page back.
   app.setNotFoundHandler((request, reply) => {
+    // GETs under /api/ arrive here through the static files' catch-all route.
+    if (request.url.startsWith('/api/')) {
+      return reply.code(404).send(refuse(codes.unknownPath, '接口不存在'));
+    }
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (appBuilt && wantsPage) return reply.sendFile('index.html');

@@ -34,8 +34,12 @@ const apiV1: FastifyPluginAsync = async (app) => {
   );
 
   app.addHook('onRequest', identifyCaller);
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', async (request, reply) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    // Endpoints without parameters declare no body schema; they still take only an object.
+    if (typeof request.body !== 'object' || Array.isArray(request.body)) {
+      return reply.code(200).send(refuse(codes.badRequest, '请求内容须为JSON对象'));
+    }
   });
 
   // A refusal the user can act on is HTTP 200 with a non-zero code, which the app shows as a
