@@ -37,8 +37,10 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Pages on the stack, not counting those on their way out or about to be replaced. */
   get depth(): number {
-    return this.entries.filter((e) => e.phase !== 'exiting').length;
+    const replaced = new Set(this.entries.flatMap((e) => e.replaces));
+    return this.live().filter((e) => !replaced.has(e.key)).length;
   }
 
   get topName(): string | undefined {

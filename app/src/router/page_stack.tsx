@@ -3,21 +3,21 @@ import { platform } from '../platform';
 import { Navigator, type StackEntry } from './navigator';
 import './page_stack.css';
 
-// The browser's history mirrors the stack, so the browser's back button acts as the system back.
-// Each history entry made by a push records its absolute position; the stack compares that
-// position with its own depth to tell a back press from our own history moves.
-let historyIndex = 0;
+// The browser's history mirrors the stack, so the browser's back button acts as the system back:
+// one history entry above the app's first entry for every page above the home frame.
+let entriesAbove = 0;
 let ignoredPops = 0;
 
-function syncHistory(previousDepth: number, depth: number): void {
-  if (depth > previousDepth) {
-    for (let i = previousDepth; i < depth; i++) {
-      historyIndex++;
-      window.history.pushState({ tamoIndex: historyIndex }, '');
-    }
-  } else if (depth < previousDepth) {
-    const steps = previousDepth - depth;
-    historyIndex -= steps;
+function syncHistory(depth: number): void {
+  const wanted = Math.max(0, depth - 1);
+  while (entriesAbove < wanted) {
+    entriesAbove++;
+    window.history.pushState({ tamoDepth: entriesAbove }, '');
+  }
+  if (entriesAbove > wanted) {
+    // Our own pop: step the history back too, and let that step's event pass unanswered.
+    const steps = entriesAbove - wanted;
+    entriesAbove = wanted;
     ignoredPops++;
     window.history.go(-steps);
   }
@@ -28,12 +28,12 @@ function onPopState(): void {
     ignoredPops--;
     return;
   }
-  const outcome = Navigator.back();
-  if (outcome === 'intercepted') {
+  // The browser has already stepped back one entry.
+  entriesAbove = Math.max(0, entriesAbove - 1);
+  if (Navigator.back() === 'intercepted') {
     // The press was used by the page (a sheet closed); put the consumed entry back.
-    window.history.pushState({ tamoIndex: historyIndex }, '');
-  } else if (outcome === 'popped') {
-    historyIndex--;
+    entriesAbove++;
+    window.history.pushState({ tamoDepth: entriesAbove }, '');
   }
 }
 
@@ -58,13 +58,7 @@ export function PageStack() {
   );
 
   useEffect(() => {
-    window.history.replaceState({ tamoIndex: historyIndex }, '');
-    let depth = Navigator.depth;
-    const unlisten = Navigator.addListener(() => {
-      const next = Navigator.depth;
-      if (next !== depth) syncHistory(depth, next);
-      depth = next;
-    });
+    const unlisten = Navigator.addListener(() => syncHistory(Navigator.depth));
     window.addEventListener('popstate', onPopState);
     const unregisterBack = platform.app.onBackButton(() => {
       if (Navigator.back() === 'bottom') void platform.app.exitApp();

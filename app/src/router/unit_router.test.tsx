@@ -91,6 +91,7 @@ describe('NavigatorState', () => {
     void first.then(settled);
     void navigator.pushReplacementNamed('Read', 2);
     expect(navigator.entries).toHaveLength(3);
+    expect(navigator.depth).toBe(2);
     settle();
     await first;
     expect(settled).toHaveBeenCalledWith(undefined);

@@ -1,8 +1,18 @@
 import type { ReactNode } from 'react';
 import { HomePage } from '../home_page';
+import { ComicDetailsPage } from '../pages/Comic/comic_details_page';
+import { ComicReadPage } from '../pages/Comic/comic_read_page';
+import { SearchPage } from '../pages/Search/search_page';
+import { LoginPage } from '../pages/User/login_page';
+import { RegisterPage } from '../pages/User/register_page';
 import { debugPrint } from '../utils/debug_log';
 import { NoRoutePage } from './no_route_page';
-import { Right2LeftRouter, type PageRoute, type RouteSettings } from './page_route';
+import {
+  Bottom2TopRouter,
+  Right2LeftRouter,
+  type PageRoute,
+  type RouteSettings,
+} from './page_route';
 
 type Transition = typeof Right2LeftRouter;
 
@@ -19,7 +29,15 @@ interface IdRoute {
 
 /** Every route name of the app; names are compared exactly, case included. */
 const routes: Record<string, PlainRoute | IdRoute> = {
+  searchPage: { transition: Bottom2TopRouter, build: () => <SearchPage /> },
+  ComicDetailsPage: {
+    transition: Right2LeftRouter,
+    buildWithId: (id) => <ComicDetailsPage id={id} />,
+  },
+  ComicReadPage: { transition: Right2LeftRouter, buildWithId: (id) => <ComicReadPage id={id} /> },
+  LoginPage: { transition: Right2LeftRouter, build: () => <LoginPage /> },
   homePage: { transition: Right2LeftRouter, build: () => <HomePage /> },
+  RegisterPage: { transition: Right2LeftRouter, build: () => <RegisterPage /> },
 };
 
 /** Reads an id given as an integer or as its decimal text; anything else is no id. */
