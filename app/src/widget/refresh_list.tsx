@@ -38,6 +38,22 @@ interface PullState {
 
 const ScrollViewportContext = createContext<HTMLElement | null>(null);
 
+/**
+ * Gives the views inside (such as `VirtualGrid`) a scroll box of the caller's own, for pages
+ * that scroll without pull-to-refresh.
+ */
+export function ScrollViewport({
+  element,
+  children,
+}: {
+  element: HTMLElement | null;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollViewportContext.Provider value={element}>{children}</ScrollViewportContext.Provider>
+  );
+}
+
 /** The list's scroll box with its current scroll offset and height, redrawn as it scrolls. */
 export function useScrollViewport(): { element: HTMLElement | null; top: number; height: number } {
   const element = useContext(ScrollViewportContext);

@@ -1,26 +1,26 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { useWatch } from '../../model/provider';
 import { SearchModel } from '../../model/search';
 import { Navigator } from '../../router/navigator';
+import { ScrollViewport } from '../../widget/refresh_list';
+import { VirtualGrid } from '../../widget/virtual_grid';
 import { ComicItem } from '../common/comic_item';
 import { AppSearchBar } from './app_search_bar';
 import { EmptyShower } from './empty_shower';
-import { LazyGrid, type GridShape } from './lazy_grid';
 import { NotSearchPage } from './no_search_page';
 import { searchBody } from './search_body';
 import './search_page.css';
 
-const RESULT_GRID: GridShape = { columns: 3, aspect: 0.59, rowGap: 5, overscanRows: 2 };
-
 /** Search as you type; the answer lives in `SearchModel`, so it outlives the page. */
 export function SearchPage() {
   const searchModel = useWatch(SearchModel);
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
   const comicList = searchModel.comicList;
   const body = searchBody(comicList);
+  const comics = comicList?.data ?? [];
 
   return (
-    <div className="search-page" ref={scroller}>
+    <div className="search-page" ref={setScrollBox}>
       <header className="search-page__bar">
         <AppSearchBar />
         <button
@@ -35,13 +35,18 @@ export function SearchPage() {
         </button>
       </header>
       {body === 'results' ? (
-        <LazyGrid
-          items={comicList?.data ?? []}
-          shape={RESULT_GRID}
-          scroller={scroller}
-          label="搜索结果"
-          renderItem={(comic) => <ComicItem comic={comic} />}
-        />
+        <section className="search-page__results" aria-label="搜索结果">
+          <ScrollViewport element={scrollBox}>
+            <VirtualGrid
+              itemCount={comics.length}
+              columns={3}
+              mainAxisSpacing={5}
+              crossAxisSpacing={0}
+              childAspectRatio={0.59}
+              renderItem={(index) => <ComicItem comic={comics[index]} />}
+            />
+          </ScrollViewport>
+        </section>
       ) : body === 'empty' ? (
         <EmptyShower message={'没数据，哥也没办法\n(≡ _ ≡)/~┴┴'} />
       ) : (
