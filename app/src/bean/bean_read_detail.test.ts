@@ -1,3 +1,4 @@
+import { JsonReal } from '../http/json_value';
 import { BeanReadDetail, Read_detail, ReadDetailFormatError } from './bean_read_detail';
 
 const chapter = {
@@ -31,7 +32,10 @@ describe('BeanReadDetail.fromJson', () => {
 
   it.each([
     ['an id sent as text', { read_detail: { ...chapter, id: '11' } }],
-    ['a next id sent as a real number', { read_detail: { ...chapter, next: 12.5 } }],
+    [
+      'a next id sent as a real number (12.0)',
+      { read_detail: { ...chapter, next: new JsonReal(12) } },
+    ],
     ['a title sent as a number', { read_detail: { ...chapter, title: 2 } }],
     ['is_buy sent as a boolean', { read_detail: { ...chapter, is_buy: true } }],
     ['read_detail sent as a list', { read_detail: [chapter] }],

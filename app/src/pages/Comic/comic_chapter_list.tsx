@@ -1,0 +1,207 @@
+// The "选集" page: the chapters in rows of 80 ("list") or in tiles at most 200 wide ("grid").
+// Either shape builds only what meets the view (plus a few rows), so a comic of a thousand
+// chapters mounts a screenful of rows. The page owns its scroll area, which stays mounted while
+// the other tab is shown, so its position survives tab changes and shape changes alike.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import type { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
+import { cachedImage } from '../../utils/view_util';
+import { isLocked } from './comic_details_logic';
+import './comic_chapter_list.css';
+
+export type ChapterMode = 'list' | 'grid';
+
+export const ROW_HEIGHT = 80;
+/** Margin around the chapters. */
+const EDGE = 5;
+const TILE_MAX_WIDTH = 200;
+const TILE_SPACING = 10;
+/** Rows built beyond the view on each side, so a slow scroll never shows an empty edge. */
+const OVERSCAN_ROWS = 3;
+
+export interface GridShape {
+  columns: number;
+  tileWidth: number;
+  tileHeight: number;
+}
+
+/** As many columns as it takes to keep every tile at most 200 wide, 10 apart. */
+export function gridShape(width: number): GridShape {
+  const columns = Math.max(1, Math.ceil(width / (TILE_MAX_WIDTH + TILE_SPACING)));
+  const tileWidth = (width - TILE_SPACING * (columns - 1)) / columns;
+  return { columns, tileWidth, tileHeight: tileWidth / 4 };
+}
+
+export interface ChapterListProps {
+  chapters: readonly BeanComicChaptersList[];
+  mode: ChapterMode;
+  /** Lets the user scroll the area; off while the header has not collapsed yet. */
+  scrollable: boolean;
+  onTap: (chapter: BeanComicChaptersList) => void;
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+  width: number;
+}
+
+function LockIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z"
+      />
+    </svg>
+  );
+}
+
+function ListItem({
+  chapter,
+  style,
+  onTap,
+}: {
+  chapter: BeanComicChaptersList;
+  style: CSSProperties;
+  onTap: () => void;
+}) {
+  const locked = isLocked(chapter);
+  return (
+    <button type="button" className="chapter-row" style={style} onClick={onTap}>
+      <span className="chapter-row__thumb">
+        {cachedImage(chapter.titleimg ?? '')}
+        {locked && (
+          <span className="chapter-row__lock" role="img" aria-label="未解锁">
+            <LockIcon />
+          </span>
+        )}
+      </span>
+      <span className="chapter-row__text">
+        <span className="chapter-row__title">{chapter.title ?? ''}</span>
+        <span className="chapter-row__date">{chapter.created_at ?? ''}</span>
+      </span>
+    </button>
+  );
+}
+
+function listItemSimple(
+  chapter: BeanComicChaptersList,
+  key: number,
+  style: CSSProperties,
+  onTap: () => void,
+) {
+  return (
+    <button key={key} type="button" className="chapter-tile" style={style} onClick={onTap}>
+      <span className="chapter-tile__title">{chapter.title ?? ''}</span>
+    </button>
+  );
+}
+
+export function ComicChapterList({ chapters, mode, scrollable, onTap }: ChapterListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0, width: 0 });
+  const frame = useRef(0);
+
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const next = {
+      top: element.scrollTop,
+      height: element.clientHeight,
+      width: element.clientWidth,
+    };
+    setViewport((old) =>
+      old.top === next.top && old.height === next.height && old.width === next.width ? old : next,
+    );
+  }, []);
+
+  const onScroll = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+    });
+  }, [measure]);
+
+  useLayoutEffect(() => {
+    measure();
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const innerWidth = Math.max(0, viewport.width - 2 * EDGE);
+  const shape = gridShape(innerWidth);
+  const perRow = mode === 'list' ? 1 : shape.columns;
+  const rowPitch = mode === 'list' ? ROW_HEIGHT : shape.tileHeight + TILE_SPACING;
+  const rowCount = Math.ceil(chapters.length / perRow);
+  const contentHeight =
+    mode === 'list' ? rowCount * ROW_HEIGHT : Math.max(0, rowCount * rowPitch - TILE_SPACING);
+
+  // Before the first measurement (and in environments without layout) one screen is assumed.
+  const viewHeight = viewport.height || window.innerHeight;
+  const firstRow = Math.max(0, Math.floor((viewport.top - EDGE) / rowPitch) - OVERSCAN_ROWS);
+  const lastRow = Math.min(
+    rowCount,
+    Math.ceil((viewport.top - EDGE + viewHeight) / rowPitch) + OVERSCAN_ROWS,
+  );
+
+  const items = [];
+  for (let row = firstRow; row < lastRow; row++) {
+    for (let column = 0; column < perRow; column++) {
+      const index = row * perRow + column;
+      const chapter = chapters[index];
+      if (!chapter) break;
+      const tap = () => onTap(chapter);
+      if (mode === 'list') {
+        items.push(
+          <ListItem
+            key={chapter.id ?? index}
+            chapter={chapter}
+            style={{ top: row * ROW_HEIGHT }}
+            onTap={tap}
+          />,
+        );
+      } else {
+        items.push(
+          listItemSimple(
+            chapter,
+            chapter.id ?? index,
+            {
+              top: row * rowPitch,
+              left: column * (shape.tileWidth + TILE_SPACING),
+              width: shape.tileWidth,
+              height: shape.tileHeight,
+            },
+            tap,
+          ),
+        );
+      }
+    }
+  }
+
+  return (
+    <div
+      ref={scroller}
+      className={scrollable ? 'chapter-list' : 'chapter-list chapter-list--held'}
+      onScroll={onScroll}
+      aria-label="选集"
+      role="region"
+    >
+      <div className="chapter-list__content" style={{ height: contentHeight }}>
+        {items}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,355 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
+import { api } from '../../http/api';
+import { jsonMember, type JsonMap } from '../../http/json_value';
+import { Navigator } from '../../router/navigator';
+import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { cachedImage } from '../../utils/view_util';
+import { ComfirmDialog } from '../../widget/comfirm_dialog';
+import { ComicChapterList, type ChapterMode } from './comic_chapter_list';
+import { findHistoryIndex, isLocked, readingButton } from './comic_details_logic';
+import { LikeButton } from './like_button';
+import { TitleVideo } from './title_video';
+import './comic_details_page.css';
+
+export type ChapterOrder = 'asc' | 'desc';
+
+const tabTitles = ['详情', '选集'] as const;
+
+/** How far the header travels from expanded (420) to pinned (toolbar 40 + tab bar 40 + strip 35). */
+export const HEADER_COLLAPSE_RANGE = 420 - 40 - 75;
+
+function textOf(detail: JsonMap | undefined, key: string): string {
+  const value = jsonMember(detail, key);
+  return typeof value === 'string' ? value : '';
+}
+
+function intOf(detail: JsonMap | undefined, key: string): number | undefined {
+  const value = jsonMember(detail, key);
+  return typeof value === 'number' ? value : undefined;
+}
+
+function Icon({ d, size = 24 }: { d: string; size?: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path fill="currentColor" d={d} />
+    </svg>
+  );
+}
+
+const icons = {
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+  more: 'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
+  sortAsc: 'M3 18h6v-2H3v2zM3 6v2h18V6H3zm0 7h12v-2H3v2z',
+  sortDesc: 'M3 6h6v2H3V6zm0 12v-2h18v2H3zm0-7h12v2H3v-2z',
+  list: 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z',
+  grid: 'M4 11h5V5H4v6zm0 7h5v-6H4v6zm6 0h5v-6h-5v6zm6 0h5v-6h-5v6zm-6-7h5V5h-5v6zm6-6v6h5V5h-5z',
+};
+
+/** One comic: header with title video or picture, "详情" and "选集"; `id` is the comic id. */
+export function ComicDetailsPage({ id: comicId }: { id: number }) {
+  const [detail, setDetail] = useState<JsonMap | undefined>(undefined);
+  const [isfavor, setIsfavor] = useState(0);
+  const [isliked, setIsliked] = useState(0);
+  const [tabIndex, setTabIndex] = useState(0);
+  /** The page the pager shows; follows swipes too, unlike `tabIndex`. */
+  const [pageIndex, setPageIndex] = useState(0);
+  const [order, setOrder] = useState<ChapterOrder>('asc');
+  const [mode, setMode] = useState<ChapterMode>('list');
+  const [historyChapterId, setHistoryChapterId] = useState(0);
+  const [historyIndex, setHistoryIndex] = useState(0);
+  const [comicChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
+  const [collapsed, setCollapsed] = useState(false);
+  const [unlocking, setUnlocking] = useState<BeanComicChaptersList | undefined>(undefined);
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // The async steps read the list and the position as they stand when an answer arrives.
+  const chaptersNow = useRef<BeanComicChaptersList[]>([]);
+  const historyIndexNow = useRef(0);
+  /** Number of the latest chapter request; older answers are dropped. */
+  const chapterRequest = useRef(0);
+  const alive = useRef(true);
+  const outer = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const getHistory = useCallback(() => {
+    const chapterId = SPUtil.getInt(readHistoryKey(comicId));
+    setHistoryChapterId(chapterId);
+    const index = findHistoryIndex(chaptersNow.current, chapterId, historyIndexNow.current);
+    historyIndexNow.current = index;
+    setHistoryIndex(index);
+  }, [comicId]);
+
+  // When the sort button is pressed again before an answer is in, only the answer to the last
+  // press counts: answers may arrive in any order, and the list must end in the order the
+  // button shows.
+  const loadingChaptersData = useCallback(
+    async (wanted: ChapterOrder) => {
+      chapterRequest.current += 1;
+      const request = chapterRequest.current;
+      const answer = await api.comicChapters({ id: comicId, order: wanted });
+      if (!alive.current || request !== chapterRequest.current) return;
+      const list = answer?.result?.list;
+      if (list === undefined) return;
+      chaptersNow.current = list;
+      setComicChapters(list);
+      getHistory();
+    },
+    [comicId, getHistory],
+  );
+
+  const loadingNetData = useCallback(async () => {
+    const answer = await api.comicDetail({ id: comicId });
+    const received = answer?.result;
+    if (!alive.current || received === undefined) return;
+    setDetail(received);
+    getHistory();
+    setIsfavor(intOf(received, 'isfavor') ?? 0);
+    setIsliked(intOf(received, 'isliked') ?? 0);
+  }, [comicId, getHistory]);
+
+  useEffect(() => {
+    alive.current = true;
+    // Both requests go out in the same turn; their answers may come in either order.
+    void loadingNetData();
+    void Promise.resolve<ChapterOrder>('asc').then(loadingChaptersData);
+    return () => {
+      alive.current = false;
+    };
+  }, [loadingNetData, loadingChaptersData]);
+
+  const onLike = async (buttonFlag: boolean): Promise<boolean> => {
+    const answer = await api.comicSwitchliked({ id: comicId });
+    const now = answer?.result;
+    if (!alive.current || now === undefined) return buttonFlag;
+    setIsliked(now);
+    if (now === 1) ToastUtils.showToast('点赞成功');
+    else ToastUtils.showToast('取消成功');
+    setDetail((old) => {
+      const count = intOf(old, 'liked_num');
+      if (!old || count === undefined) return old;
+      return { ...old, liked_num: count + (now === 1 ? 1 : -1) };
+    });
+    return !buttonFlag;
+  };
+
+  const switchfavor = async () => {
+    const answer = await api.comicSwitchfavor({ id: comicId });
+    const now = answer?.result;
+    if (!alive.current || now === undefined) return;
+    setIsfavor(now);
+    ToastUtils.showToast(now === 1 ? '加入书架成功' : '移除书架成功');
+  };
+
+  const buychapter = async (chapter: BeanComicChaptersList) => {
+    if (chapter.id === undefined) return;
+    const chapterId = chapter.id;
+    const answer = await api.comicBuychapter({ id: chapterId });
+    if (!alive.current || answer?.code !== 0) return;
+    ToastUtils.showToast('解锁成功');
+    // Marked in the list as it stands now, which a sort answer may have replaced meanwhile.
+    const list = chaptersNow.current.map((row) => {
+      if (row.id !== chapterId) return row;
+      const bought = BeanComicChaptersList.fromJson(row.toJson());
+      bought.is_buy = 1;
+      return bought;
+    });
+    chaptersNow.current = list;
+    setComicChapters(list);
+  };
+
+  const gotoChapterDetail = async (chapterId: number) => {
+    await Navigator.pushNamed('ComicReadPage', chapterId);
+    if (alive.current) getHistory();
+  };
+
+  const onChapterTap = (chapter: BeanComicChaptersList) => {
+    if (isLocked(chapter)) {
+      setUnlocking(chapter);
+      setDialogOpen(true);
+      return;
+    }
+    if (chapter.id === undefined) return;
+    if (mode === 'list') void gotoChapterDetail(chapter.id);
+    else void Navigator.pushNamed('ComicReadPage', chapter.id);
+  };
+
+  const toggleOrder = () => {
+    const next: ChapterOrder = order === 'asc' ? 'desc' : 'asc';
+    setOrder(next);
+    void loadingChaptersData(next);
+  };
+
+  const selectTab = (index: number) => {
+    setTabIndex(index);
+    setPageIndex(index);
+    const element = pager.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+
+  const onOuterScroll = () => {
+    const element = outer.current;
+    if (element) setCollapsed(element.scrollTop >= HEADER_COLLAPSE_RANGE - 1);
+  };
+
+  const onPagerScroll = () => {
+    const element = pager.current;
+    if (element && element.clientWidth > 0)
+      setPageIndex(Math.round(element.scrollLeft / element.clientWidth));
+  };
+
+  const button = readingButton(comicChapters, historyChapterId, historyIndex);
+  const readingTap = () => {
+    const id = button.chapter?.id;
+    if (id !== undefined) void Navigator.pushNamed('ComicReadPage', id);
+  };
+
+  const titlevideo = textOf(detail, 'titlevideo');
+  const titleimg = textOf(detail, 'titleimg');
+  const videoTitleImg =
+    detail === undefined ? null : titlevideo !== '' ? (
+      <TitleVideo src={titlevideo} />
+    ) : titleimg !== '' ? (
+      cachedImage(titleimg)
+    ) : null;
+
+  return (
+    <div className="comic-details">
+      <div
+        className={
+          collapsed
+            ? 'comic-details__toolbar comic-details__toolbar--pinned'
+            : 'comic-details__toolbar'
+        }
+      >
+        <button
+          type="button"
+          className="comic-details__icon-button"
+          aria-label="返回"
+          onClick={() => Navigator.pop('bookshelf')}
+        >
+          <Icon d={icons.back} />
+        </button>
+        <h1 className="comic-details__title">{textOf(detail, 'title')}</h1>
+        <LikeButton
+          size={30}
+          likeCount={intOf(detail, 'liked_num')}
+          isLiked={isliked === 1}
+          onTap={onLike}
+        />
+        <span className="comic-details__icon-button comic-details__more" aria-hidden="true">
+          <Icon d={icons.more} />
+        </span>
+      </div>
+
+      <div ref={outer} className="comic-details__outer" onScroll={onOuterScroll}>
+        <header
+          className={
+            collapsed
+              ? 'comic-details__header comic-details__header--elevated'
+              : 'comic-details__header'
+          }
+        >
+          <div className="comic-details__media">{videoTitleImg}</div>
+          <div className="comic-details__header-bottom">
+            <div className="comic-details__tabs" role="tablist">
+              {tabTitles.map((label, index) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={pageIndex === index}
+                  className={
+                    pageIndex === index
+                      ? 'comic-details__tab comic-details__tab--selected'
+                      : 'comic-details__tab'
+                  }
+                  onClick={() => selectTab(index)}
+                >
+                  {label}
+                </button>
+              ))}
+              <span
+                className="comic-details__indicator"
+                style={{ transform: `translateX(${pageIndex * 100}%)` }}
+              />
+            </div>
+            {tabIndex === 1 ? (
+              <div className="comic-details__strip comic-details__strip--tools">
+                <button
+                  type="button"
+                  className="comic-details__tool"
+                  aria-label={order === 'asc' ? '正序' : '倒序'}
+                  onClick={toggleOrder}
+                >
+                  <Icon d={order === 'asc' ? icons.sortAsc : icons.sortDesc} />
+                </button>
+                <button
+                  type="button"
+                  className="comic-details__tool"
+                  aria-label={mode === 'list' ? '列表' : '网格'}
+                  onClick={() => setMode(mode === 'list' ? 'grid' : 'list')}
+                >
+                  <Icon d={mode === 'list' ? icons.list : icons.grid} />
+                </button>
+              </div>
+            ) : (
+              <div className="comic-details__strip">
+                <b>作者：</b>
+                <span className="comic-details__author">{textOf(detail, 'author')}</span>
+              </div>
+            )}
+          </div>
+        </header>
+
+        <div ref={pager} className="comic-details__pager" onScroll={onPagerScroll}>
+          <section className="comic-details__page" role="tabpanel" aria-label="详情">
+            <div
+              className={
+                collapsed ? 'comic-details__info' : 'comic-details__info comic-details__info--held'
+              }
+            >
+              <p className="comic-details__content">{textOf(detail, 'content')}</p>
+              <p className="comic-details__tags">
+                <b>标签：</b>
+                {textOf(detail, 'tags')}
+              </p>
+            </div>
+            <div className="comic-details__actions">
+              <button
+                type="button"
+                className="comic-details__favor"
+                onClick={() => void switchfavor()}
+              >
+                {isfavor === 1 ? '移除书架' : '加入书架'}
+              </button>
+              <button type="button" className="comic-details__read" onClick={readingTap}>
+                {button.label}
+              </button>
+            </div>
+          </section>
+          <section className="comic-details__page" role="tabpanel" aria-label="选集">
+            <ComicChapterList
+              chapters={comicChapters}
+              mode={mode}
+              scrollable={collapsed}
+              onTap={onChapterTap}
+            />
+          </section>
+        </div>
+      </div>
+
+      <ComfirmDialog
+        open={dialogOpen}
+        onOpenChange={setDialogOpen}
+        title="解锁提示"
+        content={`需扣除${unlocking?.coin ?? 0}漫币`}
+        onConfirm={() => {
+          if (unlocking) void buychapter(unlocking);
+          setDialogOpen(false);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,223 @@
+// The reader's strip of page images. A chapter can hold a few hundred large pictures, so only
+// the images that meet the view (and 5 px beyond its edges) are fetched. Images that have been
+// shown stay mounted while they are within a screen of the view, so scrolling back a little
+// does not flash placeholders; further away they are unmounted, which lets the browser give
+// back their decoded pixels. Every item keeps an extent all the time (200 until its picture has
+// come, then the picture's own height), so the strip never jumps when images come and go:
+//
+//   ┌ spacer (heights of the items above, not in the DOM) ┐
+//   │ kept item (shown before, within a screen)           │
+//   │╔═ view ════════════════════════════════════════════╗│ ± 5 px: fetched
+//   │║ live items                                        ║│
+//   │╚═══════════════════════════════════════════════════╝│
+//   │ kept item                                           │
+//   └ spacer (heights of the items below)                 ┘
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { cachedImage } from '../../utils/view_util';
+import { itemsInBand, prefixOffsets } from './strip_window';
+import './reader_image_strip.css';
+
+/** Extent of an image that has not come yet. */
+export const PLACEHOLDER_HEIGHT = 200;
+/** How far beyond the view's edges images are fetched. */
+export const FETCH_MARGIN = 5;
+/** How far from the view, in view heights, an image already shown stays decoded. */
+const KEEP_SCREENS = 1;
+
+interface StripItem {
+  index: number;
+  /** Mounted with its image; otherwise a grey box of the item's extent. */
+  live: boolean;
+  height: number;
+  /** The picture has come before, so its extent is known. */
+  shown: boolean;
+}
+
+interface StripWindow {
+  items: StripItem[];
+  /** Extent of the items above and below the mounted ones. */
+  before: number;
+  after: number;
+}
+
+const emptyWindow: StripWindow = { items: [], before: 0, after: 0 };
+
+function sameWindow(a: StripWindow, b: StripWindow): boolean {
+  if (a.before !== b.before || a.after !== b.after || a.items.length !== b.items.length)
+    return false;
+  return a.items.every((item, i) => {
+    const other = b.items[i];
+    return (
+      item.index === other.index &&
+      item.live === other.live &&
+      item.height === other.height &&
+      item.shown === other.shown
+    );
+  });
+}
+
+export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const heights = useRef<number[]>([]);
+  /** Height ÷ width of the pictures that have come, to rescale them when the width changes. */
+  const ratios = useRef<Map<number, number>>(new Map());
+  const offsets = useRef<Float64Array>(new Float64Array(1));
+  const [strip, setStrip] = useState<StripWindow>(emptyWindow);
+  const current = useRef(strip);
+  const frame = useRef(0);
+
+  const relayout = useCallback(() => {
+    offsets.current = prefixOffsets(heights.current);
+  }, []);
+
+  const update = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    const viewHeight = element.clientHeight;
+    const table = offsets.current;
+    const fetch = itemsInBand(table, top - FETCH_MARGIN, top + viewHeight + FETCH_MARGIN);
+    const keep = itemsInBand(
+      table,
+      top - viewHeight * KEEP_SCREENS,
+      top + viewHeight * (1 + KEEP_SCREENS),
+    );
+    const live = new Set<number>();
+    for (let i = fetch.start; i < fetch.end; i++) live.add(i);
+    // Only images that have come stay beyond the fetch band; one still loading is dropped.
+    for (const item of current.current.items) {
+      const i = item.index;
+      if (item.live && i >= keep.start && i < keep.end && ratios.current.has(i)) live.add(i);
+    }
+    let start = fetch.start;
+    let end = fetch.end;
+    for (const i of live) {
+      start = Math.min(start, i);
+      end = Math.max(end, i + 1);
+    }
+    const items: StripItem[] = [];
+    for (let i = start; i < end; i++) {
+      items.push({
+        index: i,
+        live: live.has(i),
+        height: heights.current[i],
+        shown: ratios.current.has(i),
+      });
+    }
+    const total = table[table.length - 1];
+    const next: StripWindow = {
+      items,
+      before: table[start],
+      after: Math.max(0, total - table[end]),
+    };
+    if (sameWindow(current.current, next)) return;
+    current.current = next;
+    setStrip(next);
+  }, []);
+
+  const scheduleUpdate = useCallback(() => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      update();
+    });
+  }, [update]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // Mounted items report their real extent; the strip's own width rescales the others.
+  const itemObserver = useRef<ResizeObserver | null>(null);
+  // Set up before the first items mount, so that their refs find the observer.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let width = element.clientWidth;
+    const items = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const height = (entry.target as HTMLElement).offsetHeight;
+        if (!Number.isInteger(index) || !entry.target.isConnected || height === 0) continue;
+        if (heights.current[index] !== height) {
+          heights.current[index] = height;
+          changed = true;
+        }
+      }
+      if (changed) {
+        relayout();
+        update();
+      }
+    });
+    const frameObserver = new ResizeObserver(() => {
+      const newWidth = element.clientWidth;
+      if (newWidth !== width && newWidth > 0) {
+        width = newWidth;
+        for (const [index, ratio] of ratios.current) heights.current[index] = ratio * newWidth;
+        relayout();
+      }
+      update();
+    });
+    frameObserver.observe(element);
+    itemObserver.current = items;
+    return () => {
+      items.disconnect();
+      frameObserver.disconnect();
+      itemObserver.current = null;
+    };
+  }, [relayout, update]);
+
+  // The list only ever grows (the answer is appended once); new items start at the placeholder.
+  useLayoutEffect(() => {
+    const list = heights.current;
+    while (list.length < imageUrls.length) list.push(PLACEHOLDER_HEIGHT);
+    list.length = imageUrls.length;
+    relayout();
+    update();
+  }, [imageUrls.length, relayout, update]);
+
+  // A picture has come: note its shape so its extent survives unmounting and width changes.
+  // `load` does not bubble, so it is caught on the way down.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onLoad = (event: Event) => {
+      const image = event.target;
+      if (!(image instanceof HTMLImageElement) || image.naturalWidth === 0) return;
+      const item = image.closest<HTMLElement>('[data-index]');
+      const index = Number(item?.dataset.index);
+      if (!Number.isInteger(index)) return;
+      ratios.current.set(index, image.naturalHeight / image.naturalWidth);
+    };
+    element.addEventListener('load', onLoad, true);
+    return () => element.removeEventListener('load', onLoad, true);
+  }, []);
+
+  const observe = useCallback((element: HTMLDivElement | null) => {
+    if (!element) return;
+    itemObserver.current?.observe(element);
+    return () => itemObserver.current?.unobserve(element);
+  }, []);
+
+  return (
+    <div ref={scroller} className="read-strip" onScroll={scheduleUpdate} data-testid="read-strip">
+      <div className="read-strip__content">
+        <div style={{ height: strip.before }} />
+        {strip.items.map(({ index, live, height, shown }) => (
+          <div
+            key={index}
+            ref={observe}
+            data-index={index}
+            className={live ? 'read-strip__item' : 'read-strip__item read-strip__item--waiting'}
+            // A picture shown before keeps its extent while it decodes again.
+            style={live ? { minHeight: shown ? height : undefined } : { height }}
+          >
+            {live && imageUrls[index] !== undefined
+              ? cachedImage(imageUrls[index], { loadHeight: PLACEHOLDER_HEIGHT })
+              : null}
+          </div>
+        ))}
+        <div style={{ height: strip.after }} />
+      </div>
+    </div>
+  );
+}
