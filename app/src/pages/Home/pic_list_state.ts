@@ -45,8 +45,16 @@ export class _PicListWidgetState extends ChangeNotifier {
     return this.loading;
   }
 
+  /** The list is shown: loads may land again. */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  /** The list is gone: answers still on their way are dropped, even if it is shown again. */
   dispose(): void {
     this.mounted = false;
+    this.generation++;
+    this.loading = false;
   }
 
   async loadingNetData(page: number): Promise<void> {

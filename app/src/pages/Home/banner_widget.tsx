@@ -1,0 +1,94 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useState } from 'react';
+import type { BeanBannerAdlist } from '../../bean/bean_banner_entity';
+import { api } from '../../http/api';
+import { Navigator } from '../../router/navigator';
+import './banner_widget.css';
+
+/** Four pages whatever the list's length; pages without a banner stay empty. */
+export const BANNER_PAGES = 4;
+export const BANNER_ADVANCE_MS = 3_000;
+// The carousel moves by a step count rather than by time: at 60 frames a second this settles
+// its 300 ms move (it was measured in Chromium).
+const MOVE_DURATION = 16;
+
+/** Loads the banner list once; an answer without a list leaves the carousel empty. */
+async function loadingNetData(): Promise<BeanBannerAdlist[] | undefined> {
+  const answer = await api.indexBanner({});
+  return answer?.result?.adlist;
+}
+
+export function bannerWidget() {
+  return <BannerWidget />;
+}
+
+export function BannerWidget() {
+  const [_bannerList, setBannerList] = useState<BeanBannerAdlist[]>([]);
+  const [viewport, embla] = useEmblaCarousel({
+    loop: true,
+    align: 'center',
+    duration: MOVE_DURATION,
+    containScroll: false,
+  });
+
+  useEffect(() => {
+    let shown = true;
+    void loadingNetData().then((list) => {
+      if (shown && list) setBannerList(list);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // Advances every 3 s, also while the list is still empty; a drag stops it until it settles.
+  useEffect(() => {
+    if (!embla) return;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const start = () => {
+      clearInterval(timer);
+      timer = setInterval(() => embla.scrollNext(), BANNER_ADVANCE_MS);
+    };
+    const stop = () => clearInterval(timer);
+    start();
+    embla.on('pointerDown', stop);
+    embla.on('pointerUp', start);
+    embla.on('settle', start);
+    return () => {
+      stop();
+      embla.off('pointerDown', stop);
+      embla.off('pointerUp', start);
+      embla.off('settle', start);
+    };
+  }, [embla]);
+
+  const pages = Array.from({ length: BANNER_PAGES }, (_, i) => _bannerList[i]);
+  return (
+    <div className="banner" aria-roledescription="carousel" aria-label="推荐">
+      <div className="banner__viewport" ref={viewport}>
+        <div className="banner__track">
+          {pages.map((banner, i) => (
+            <div
+              key={i}
+              className="banner__page"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${i + 1} / ${BANNER_PAGES}`}
+            >
+              {banner && (
+                <button
+                  type="button"
+                  className="banner__picture"
+                  aria-label={banner.name ?? `横幅 ${i + 1}`}
+                  onClick={() => void Navigator.pushNamed('ComicDetailsPage', banner.comicid)}
+                >
+                  <img src={String(banner.imgpath)} alt="" draggable={false} decoding="async" />
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

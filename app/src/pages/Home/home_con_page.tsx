@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
+import { api } from '../../http/api';
+import { assetImage } from '../../utils/view_util';
+import { AnnounceDialog } from './announce_dialog';
+import { PicListWidget } from './pic_list_widget';
+import { TopBar } from './top_bar';
+import './home_con_page.css';
+
+/** Each tab's title is also the category text the list sends. */
+export const HOME_TAB_TITLES = ['韩漫推荐', '国漫推荐', '付费自翻'] as const;
+
+/** `loadingAnnounce`: the current announcement, or null when the service has none. */
+async function loadingAnnounce(): Promise<BeanAnnounceAnnouncedata | null> {
+  const answer = await api.indexAnnounce({});
+  return answer?.result?.announcedata ?? null;
+}
+
+/** The first tab of the home frame: header with top bar and banner, category tabs and grids. */
+export function HomeConPage() {
+  const [tabIndex, setTabIndex] = useState(0);
+  const [announcement, setAnnouncement] = useState<BeanAnnounceAnnouncedata | null>(null);
+  const pages = useRef<HTMLDivElement>(null);
+
+  // Asked once per creation of the page, just after its set-up rather than within it.
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      void loadingAnnounce().then((found) => {
+        if (shown && found) setAnnouncement(found);
+      });
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const selectTab = (index: number) => {
+    setTabIndex(index);
+    const el = pages.current;
+    if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  // A swipe of the content selects the tab it comes to rest on.
+  const onPagesScroll = useCallback(() => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const resting = el.scrollLeft / el.clientWidth;
+    if (Math.abs(resting - Math.round(resting)) < 0.01) setTabIndex(Math.round(resting));
+  }, []);
+
+  return (
+    <div className="home-con-page">
+      <header
+        className="home-con-page__header"
+        style={{
+          backgroundImage: `url("${assetImage('assets/images/common/bg_classify_header_dark.png')}")`,
+        }}
+      >
+        <TopBar />
+      </header>
+      <div className="home-con-page__tabs" role="tablist" aria-label="分类">
+        {HOME_TAB_TITLES.map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            id={`home-tab-${i}`}
+            aria-selected={i === tabIndex}
+            aria-controls={`home-tab-panel-${i}`}
+            className="home-con-page__tab"
+            onClick={() => selectTab(i)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div className="home-con-page__pages" ref={pages} onScroll={onPagesScroll}>
+        {HOME_TAB_TITLES.map((title, i) => (
+          <section
+            key={title}
+            id={`home-tab-panel-${i}`}
+            role="tabpanel"
+            aria-labelledby={`home-tab-${i}`}
+            className="home-con-page__page"
+          >
+            <PicListWidget type={title} />
+          </section>
+        ))}
+      </div>
+      <AnnounceDialog announcement={announcement} onClose={() => setAnnouncement(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComicBean } from '../../bean/bean_comic';
+import { Navigator } from '../../router/navigator';
+import { cachedImage } from '../../utils/view_util';
+import { RefreshList } from '../../widget/refresh_list';
+import { VirtualGrid } from '../../widget/virtual_grid';
+import { _PicListWidgetState } from './pic_list_state';
+import './pic_list_widget.css';
+
+/** The comics of one category, three to a row; pull down to reload, pull up for more. */
+export function PicListWidget({ type }: { type: string }) {
+  const [state] = useState(() => new _PicListWidgetState(type));
+  useSyncExternalStore(
+    (onChange) => state.addListener(onChange),
+    () => state.version,
+  );
+
+  useEffect(() => {
+    state.attach();
+    void state.loadingNetData(1);
+    return () => state.dispose();
+  }, [state]);
+
+  const comics = state.comics;
+  return (
+    <div className="pic-list">
+      <RefreshList
+        onRefresh={() => state.onRefresh()}
+        onLoad={() => state.onLoad()}
+        aria-label={type}
+      >
+        <VirtualGrid
+          itemCount={comics.length}
+          columns={3}
+          mainAxisSpacing={5}
+          crossAxisSpacing={10}
+          childAspectRatio={0.59}
+          itemKey={(i) => `${i}:${comics[i].id}`}
+          renderItem={(i) => <ComicCell comic={comics[i]} />}
+        />
+      </RefreshList>
+    </div>
+  );
+}
+
+function ComicCell({ comic }: { comic: ComicBean }) {
+  return (
+    <div
+      className="pic-list__cell"
+      role="listitem"
+      aria-label={comic.title}
+      onClick={() => void Navigator.pushNamed('ComicDetailsPage', comic.id)}
+    >
+      <div className="pic-list__cover">{cachedImage(comic.titleimg, { loadHeight: 150 })}</div>
+      <p className="pic-list__title">{comic.title}</p>
+      <div className="pic-list__meta">
+        <span className="pic-list__author">{comic.author}</span>
+        <span className="pic-list__hits">{comic.hits}</span>
+      </div>
+    </div>
+  );
+}
