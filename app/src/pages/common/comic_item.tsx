@@ -11,6 +11,7 @@ export function ComicItem({ comic }: { comic: BeanComicListListData }) {
       className="comic-item"
       role="button"
       tabIndex={0}
+      aria-label={comic.title}
       onClick={open}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
