@@ -17,6 +17,7 @@
 
 import { decodeJson, encodeJson } from './json_value';
 import type { JsonMap, JsonValue } from './json_value';
+import type { FilesService } from '../platform/types';
 
 export interface ClientOptions {
   /** Prefixed to relative addresses; empty for a client that is given full addresses. */
@@ -178,14 +179,22 @@ export class HttpClient {
    * Sends the request and hands a 2xx response to `read`, under the receive time-out. The
    * signal passed to `read` aborts when that time-out runs out.
    */
-  async send<T extends HttpAnswer>(
+  send<T extends HttpAnswer>(
     request: RequestOptions,
     read: (response: Response, signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    return this.observe(request, (deadline) => this.exchange(request, deadline, read));
+  }
+
+  /** Runs one exchange between the hooks, turning whatever goes wrong into an `HttpFailure`. */
+  private async observe<T extends HttpAnswer>(
+    request: RequestOptions,
+    exchange: (deadline: Deadline) => Promise<T>,
   ): Promise<T> {
     for (const interceptor of this.interceptors) interceptor.onRequest(request);
     const deadline = new Deadline(request.signal);
     try {
-      const answer = await this.exchange(request, deadline, read);
+      const answer = await exchange(deadline);
       for (const interceptor of this.interceptors) interceptor.onResponse(answer);
       return answer;
     } catch (error) {
@@ -195,6 +204,45 @@ export class HttpClient {
       throw failure;
     } finally {
       deadline.finish();
+    }
+  }
+
+  /**
+   * GETs `path` into the file `savePath`. Where the platform downloads natively the body goes
+   * straight to the file; elsewhere the response is streamed into it chunk by chunk. Either
+   * way a failed download leaves no partial file behind. Rejects with an `HttpFailure`.
+   */
+  async download(
+    path: string,
+    savePath: string,
+    files: FilesService,
+    onProgress: ((received: number, total: number) => void) | undefined,
+    overrides: Partial<Pick<RequestOptions, 'receiveTimeoutMs' | 'signal'>> = {},
+  ): Promise<void> {
+    const request = this.requestOptions('GET', path, undefined, overrides);
+    const progress = onProgress ?? (() => {});
+    try {
+      if (files.download) {
+        const native = files.download.bind(files);
+        await this.observe(request, async () => {
+          await native({
+            url: request.url,
+            path: savePath,
+            headers: request.headers,
+            connectTimeoutMs: request.connectTimeoutMs,
+            receiveTimeoutMs: request.receiveTimeoutMs,
+            onProgress: progress,
+          });
+          return { request, statusCode: 200, data: `saved to ${savePath}` };
+        });
+      } else {
+        await this.send(request, (response, signal) =>
+          streamToFile(request, response, signal, files, savePath, progress),
+        );
+      }
+    } catch (error) {
+      await files.remove(savePath).catch(() => undefined);
+      throw error;
     }
   }
 
@@ -227,6 +275,39 @@ export class HttpClient {
     }
     return read(response, deadline.signal);
   }
+}
+
+async function streamToFile(
+  request: RequestOptions,
+  response: Response,
+  signal: AbortSignal,
+  files: FilesService,
+  savePath: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<HttpAnswer> {
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  const total = Number.isSafeInteger(length) && length >= 0 ? length : -1;
+  const sink = await files.openWrite(savePath);
+  let received = 0;
+  try {
+    if (response.body) {
+      const reader = response.body.getReader();
+      // An abort on the signal (receive time-out, cancel) makes the pending read reject.
+      signal.throwIfAborted();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await sink.write(value);
+        received += value.length;
+        onProgress(received, total);
+      }
+    }
+    await sink.close();
+  } catch (error) {
+    await sink.abort().catch(() => undefined);
+    throw error;
+  }
+  return { request, statusCode: response.status, data: `${received} bytes saved to ${savePath}` };
 }
 
 async function decodeBody(response: Response, request: RequestOptions): Promise<HttpAnswer> {

@@ -34,6 +34,15 @@ export interface PostRequestOptions {
   signal?: AbortSignal;
 }
 
+export interface DownloadOptions {
+  /** The version page waits a day for the package rather than the client's default. */
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+/** Called as data arrives; `total` is -1 while the size is unknown. */
+export type ProgressCallback = (received: number, total: number) => void;
+
 function settingsFromBuild(): HttpSettings {
   return {
     apiBase: buildSettings.apiBase,
@@ -127,6 +136,23 @@ export class HttpUtils {
       if (msg) ToastUtils.showToast(msg);
     }
     return body;
+  }
+
+  /**
+   * Downloads `url` into the file at `savePath`, with the same headers and connect time-out.
+   * The body is streamed to the file, never held whole; a partly written file is removed when
+   * the download fails. Rejects with the failure (an `HttpFailure` for transport failures).
+   */
+  async download(
+    url: string,
+    savePath: string,
+    {
+      onReceiveProgress,
+      options = {},
+    }: { onReceiveProgress?: ProgressCallback; options?: DownloadOptions } = {},
+  ): Promise<void> {
+    this._dio.options = await this.buildOptions(this._dio.options);
+    await this._dio.download(url, savePath, platform.files, onReceiveProgress, options);
   }
 
   private formatError(error: unknown): void {

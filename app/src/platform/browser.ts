@@ -1,4 +1,10 @@
-import type { ConnectionKind, ImagePickerService, KeyValueStore, Platform } from './types';
+import type {
+  ConnectionKind,
+  FilesService,
+  ImagePickerService,
+  KeyValueStore,
+  Platform,
+} from './types';
 
 /** Keeps the entries under a prefix of the page's local storage. */
 export function localStorageStore(prefix: string): KeyValueStore {
@@ -39,6 +45,70 @@ export const fileInputImagePicker: ImagePickerService = {
   },
 };
 
+// Files live in the origin-private file system: written chunk by chunk to disk, so a large
+// download never sits in memory whole. Paths are "/"-separated under its root.
+const EXTERNAL_ROOT = '/external';
+
+function hasOpfs(): boolean {
+  return typeof navigator.storage?.getDirectory === 'function';
+}
+
+function opfsRoot(): Promise<FileSystemDirectoryHandle> {
+  if (!hasOpfs()) throw new Error('this browser offers no file storage for web pages');
+  return navigator.storage.getDirectory();
+}
+
+async function opfsParent(
+  path: string,
+  create: boolean,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
+  const parts = path.split('/').filter((part) => part !== '');
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`not a file path: ${path}`);
+  let directory = await opfsRoot();
+  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  return { directory, name };
+}
+
+const opfsFiles: FilesService = {
+  async externalStorageDirectory() {
+    return hasOpfs() ? EXTERNAL_ROOT : null;
+  },
+  async exists(path) {
+    try {
+      const { directory, name } = await opfsParent(path, false);
+      await directory.getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(path) {
+    try {
+      const { directory, name } = await opfsParent(path, false);
+      await directory.removeEntry(name);
+    } catch {
+      // already gone
+    }
+  },
+  async openWrite(path) {
+    const { directory, name } = await opfsParent(path, true);
+    const handle = await directory.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    return {
+      async write(chunk) {
+        await writable.write(chunk);
+      },
+      async close() {
+        await writable.close();
+      },
+      async abort() {
+        await writable.abort();
+      },
+    };
+  },
+};
+
 export function browserPlatform(): Platform {
   return {
     name: 'web',
@@ -62,5 +132,6 @@ export function browserPlatform(): Platform {
       async exitApp() {},
     },
     imagePicker: fileInputImagePicker,
+    files: opfsFiles,
   };
 }

@@ -1,12 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
   ConnectionKind,
+  FilesService,
   ImagePickerService,
   KeyValueStore,
   Platform,
@@ -72,6 +74,69 @@ const imagePicker: ImagePickerService = {
   },
 };
 
+function base64(chunk: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < chunk.length; i += 0x8000)
+    binary += String.fromCharCode(...chunk.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function files(name: PlatformName): FilesService {
+  return {
+    async externalStorageDirectory() {
+      // iOS keeps no user-visible external storage for apps.
+      if (name !== 'android') return null;
+      return (await Filesystem.getUri({ directory: Directory.External, path: '' })).uri;
+    },
+    async exists(path) {
+      try {
+        await Filesystem.stat({ path });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async remove(path) {
+      try {
+        await Filesystem.deleteFile({ path });
+      } catch {
+        // already gone
+      }
+    },
+    async openWrite(path) {
+      await Filesystem.writeFile({ path, data: '', recursive: true });
+      return {
+        async write(chunk) {
+          await Filesystem.appendFile({ path, data: base64(chunk) });
+        },
+        async close() {},
+        async abort() {},
+      };
+    },
+    async download(request) {
+      // The native side needs a full address; the web view's own origin is not the service's.
+      const url = new URL(request.url, location.href).href;
+      const listener = await Filesystem.addListener('progress', (status) => {
+        if (status.url === url) request.onProgress(status.bytes, status.contentLength || -1);
+      });
+      try {
+        await Filesystem.downloadFile({
+          url,
+          path: request.path,
+          headers: request.headers,
+          connectTimeout: request.connectTimeoutMs,
+          readTimeout: request.receiveTimeoutMs,
+          disableRedirects: true,
+          progress: true,
+          recursive: true,
+        });
+      } finally {
+        await listener.remove();
+      }
+    },
+  };
+}
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform() as PlatformName;
   return {
@@ -110,5 +175,6 @@ export function capacitorPlatform(): Platform {
       },
     },
     imagePicker,
+    files: files(name),
   };
 }

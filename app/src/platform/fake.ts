@@ -1,5 +1,12 @@
 // In-memory fakes of the device services, for tests.
-import type { ConnectionKind, ImageSource, KeyValueStore, PickedImage, Platform } from './types';
+import type {
+  ConnectionKind,
+  FilesService,
+  ImageSource,
+  KeyValueStore,
+  PickedImage,
+  Platform,
+} from './types';
 
 export interface FakeStore extends KeyValueStore {
   /** What has reached storage so far. */
@@ -30,6 +37,42 @@ export function fakeStore(initial: Record<string, string> = {}): FakeStore {
   };
 }
 
+export interface FakeFiles extends FilesService {
+  /** The files written so far, by path; a file being written holds what has arrived. */
+  readonly saved: Map<string, Uint8Array>;
+}
+
+/** Files in memory, under the external directory "/external". */
+export function fakeFiles(initial: Record<string, Uint8Array> = {}): FakeFiles {
+  const saved = new Map(Object.entries(initial));
+  return {
+    saved,
+    async externalStorageDirectory() {
+      return '/external';
+    },
+    async exists(path) {
+      return saved.has(path);
+    },
+    async remove(path) {
+      saved.delete(path);
+    },
+    async openWrite(path) {
+      saved.set(path, new Uint8Array());
+      return {
+        async write(chunk) {
+          const before = saved.get(path) ?? new Uint8Array();
+          const after = new Uint8Array(before.length + chunk.length);
+          after.set(before);
+          after.set(chunk, before.length);
+          saved.set(path, after);
+        },
+        async close() {},
+        async abort() {},
+      };
+    },
+  };
+}
+
 export interface FakePlatformOptions {
   name?: Platform['name'];
   connection?: ConnectionKind;
@@ -41,6 +84,7 @@ export interface FakePlatformOptions {
 }
 
 export type FakePlatform = Platform & {
+  files: FakeFiles;
   preferences: FakeStore;
   secureStorage: FakeStore;
   /** Calls made to the status bar and the app, in order. */
@@ -89,6 +133,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         return options.pickedImage === undefined ? null : options.pickedImage;
       },
     },
+    files: fakeFiles(),
     pickedFrom,
     calls,
     pressBack() {

@@ -45,6 +45,40 @@ export interface ImagePickerService {
   pickImage(source: ImageSource): Promise<PickedImage | null>;
 }
 
+/** A file written piece by piece, so a large download never sits in memory whole. */
+export interface FileSink {
+  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up writing; the file is removed afterwards. */
+  abort(): Promise<void>;
+}
+
+/** A download the platform carries out by itself, straight into the file. */
+export interface NativeDownloadRequest {
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** `total` is -1 while the size is unknown. */
+  onProgress(received: number, total: number): void;
+}
+
+export interface FilesService {
+  /** The app's own directory on external storage; null where the platform has none. */
+  externalStorageDirectory(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; a file that is not there is no error. */
+  remove(path: string): Promise<void>;
+  /** Creates the file (replacing one that is there) and its missing directories. */
+  openWrite(path: string): Promise<FileSink>;
+  /**
+   * Present where the platform downloads natively (the phone): the body then goes from the
+   * network to the file without passing through the web view. Rejects when the download fails.
+   */
+  download?(request: NativeDownloadRequest): Promise<void>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: KeyValueStore;
@@ -55,4 +89,5 @@ export interface Platform {
   packageInfo: PackageInfoService;
   app: AppLifecycleService;
   imagePicker: ImagePickerService;
+  files: FilesService;
 }
