@@ -78,7 +78,9 @@ describe('convert', () => {
 
   it('hands back an already built record unchanged', () => {
     const user = BeanLoginUserdata.fromJson({ id: 1 });
-    expect(jsonConvert.convert(user, 'BeanLoginUserdata' as JsonKindName)).toBe(user);
+    expect(jsonConvert.convert(user, 'BeanLoginUserdata')).toBe(user);
+    expect(jsonConvert.convert(user, 'BeanBannerAdlist')).toBeUndefined();
+    expect(log[0]).toMatch(/^asT<BeanBannerAdlist> expected BeanBannerAdlist/);
   });
 });
 

@@ -28,6 +28,9 @@ export interface JsonKindTypes extends JsonRecordTypes {
 
 export type JsonKindName = keyof JsonKindTypes;
 
+/** What can be converted: a decoded value, or a record built already (given back as it is). */
+export type Convertible = JsonValue | JsonRecordTypes[JsonRecordName];
+
 /** `List<R>` for a record R: the target of a whole list read as records. */
 export type JsonListKindName = `List<${JsonRecordName}>`;
 
@@ -65,6 +68,16 @@ function isRecordName(name: string): name is JsonRecordName {
 function errorLine(error: unknown): string {
   if (error instanceof Error) return `${error.message} ${error.stack ?? ''}`;
   return `${String(error)} ${new Error().stack ?? ''}`;
+}
+
+function isJsonValue(value: Convertible): value is JsonValue {
+  return (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    value instanceof JsonReal ||
+    isJsonMap(value)
+  );
 }
 
 /** The text form a value is read through when it is not of the target kind already. */
@@ -133,7 +146,7 @@ function parseDateTime(text: string): Date {
 export class JsonConvert {
   /** Converts a member's value to the kind `name`; null or a missing member gives no value. */
   convert<K extends JsonKindName>(
-    value: JsonValue | undefined,
+    value: Convertible | undefined,
     name: K,
   ): JsonKindTypes[K] | undefined {
     if (value === null || value === undefined) return undefined;
@@ -170,10 +183,13 @@ export class JsonConvert {
     return converted;
   }
 
-  asT<K extends JsonKindName>(value: JsonValue, name: K): JsonKindTypes[K] | undefined {
+  asT<K extends JsonKindName>(value: Convertible, name: K): JsonKindTypes[K] | undefined {
     type Result = JsonKindTypes[K];
     if (this.isAlready(value, name)) return value as Result;
     try {
+      // A record of another kind is no JSON value: it is neither a map nor has a text form.
+      if (!isJsonValue(value))
+        throw new TypeError(`expected ${name}, got a ${value.constructor.name}`);
       if (isRecordName(name)) return JsonConvert.fromJsonAsT(value, name) as Result | undefined;
       const text = textForm(value);
       switch (name) {
@@ -196,7 +212,7 @@ export class JsonConvert {
     }
   }
 
-  private isAlready(value: JsonValue, name: JsonKindName): boolean {
+  private isAlready(value: Convertible, name: JsonKindName): boolean {
     switch (name) {
       case 'String':
         return typeof value === 'string';
