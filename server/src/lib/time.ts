@@ -22,14 +22,28 @@ export function timeFormatter(timeZone: string): { dateTime: TimeFormatter; date
       byType[part.type] = part.value;
     return byType;
   };
+  // Intl formatting costs microseconds per call, and a chapter list formats thousands of times
+  // that are mostly the same few thousand seeded values, so results are kept (boundedly).
+  const remembered = (format: (seconds: number) => string): TimeFormatter => {
+    const cache = new Map<number, string>();
+    return (seconds) => {
+      let text = cache.get(seconds);
+      if (text === undefined) {
+        if (cache.size >= 50_000) cache.clear();
+        text = format(seconds);
+        cache.set(seconds, text);
+      }
+      return text;
+    };
+  };
   return {
-    dateTime: (seconds) => {
+    dateTime: remembered((seconds) => {
       const p = parts(seconds);
       return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-    },
-    date: (seconds) => {
+    }),
+    date: remembered((seconds) => {
       const p = parts(seconds);
       return `${p.year}-${p.month}-${p.day}`;
-    },
+    }),
   };
 }

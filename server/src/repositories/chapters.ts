@@ -28,21 +28,34 @@ const bought =
 
 export function chaptersRepository(db: Db) {
   const listAsc = db.prepare(
-    `SELECT ${columns}, ${bought} FROM chapters ch WHERE ch.comic_id = ? ORDER BY ch.num`,
+    `SELECT ${columns}, 0 AS is_buy FROM chapters ch WHERE ch.comic_id = ? ORDER BY ch.num`,
   );
-  const listDesc = db.prepare(
-    `SELECT ${columns}, ${bought} FROM chapters ch WHERE ch.comic_id = ? ORDER BY ch.num DESC`,
-  );
+  const boughtInComic = db
+    .prepare('SELECT chapter_id FROM purchases WHERE user_id = ? AND comic_id = ?')
+    .pluck();
   const withNeighbours = db.prepare(
     `SELECT ${columns}, ${bought},
        COALESCE((SELECT id FROM chapters WHERE comic_id = ch.comic_id AND num < ch.num ORDER BY num DESC LIMIT 1), 0) AS prev,
        COALESCE((SELECT id FROM chapters WHERE comic_id = ch.comic_id AND num > ch.num ORDER BY num LIMIT 1), 0) AS next
      FROM chapters ch WHERE ch.id = ?`,
   );
+  // Chapters never change while the service runs, and reading a 1,000-chapter list from SQLite
+  // costs milliseconds, so each comic's list is read once; only ownership is looked up per call.
+  const listCache = new Map<number, { asc: ChapterRow[]; desc: ChapterRow[] }>();
 
   return {
     list(comicId: number, order: 'asc' | 'desc', userId: number | null): ChapterRow[] {
-      return (order === 'asc' ? listAsc : listDesc).all(userId ?? 0, comicId) as ChapterRow[];
+      let lists = listCache.get(comicId);
+      if (lists === undefined) {
+        const asc = listAsc.all(comicId) as ChapterRow[];
+        lists = { asc, desc: [...asc].reverse() };
+        listCache.set(comicId, lists);
+      }
+      const rows = lists[order];
+      if (userId === null) return rows;
+      const owned = new Set(boughtInComic.all(userId, comicId) as number[]);
+      if (owned.size === 0) return rows;
+      return rows.map((row) => (owned.has(row.id) ? { ...row, is_buy: 1 } : row));
     },
 
     chapter(id: number, userId: number | null): ChapterWithNeighbours | undefined {
