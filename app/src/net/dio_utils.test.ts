@@ -1,0 +1,132 @@
+// @vitest-environment node
+import type { ServerResponse } from 'node:http';
+import { buildSettings } from '../../config/build_settings';
+import { sendJson, startTestServer } from '../../test/http_test_server';
+import type { TestServer } from '../../test/http_test_server';
+import { HttpUtils } from '../http/http_utils';
+import { installPlatform } from '../platform';
+import { fakePlatform } from '../platform/fake';
+import { addLogSink } from '../utils/debug_log';
+import { SPUtil } from '../utils/sp_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { DioUtils, ResponseInfo } from './dio_utils';
+
+let server: TestServer;
+let log: string[];
+const toast = vi.fn();
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  installPlatform(
+    fakePlatform({ name: 'android', versionName: '2.3.4', secure: { token: 'tok' } }),
+  );
+  SPUtil.resetForTest();
+  await SPUtil.getInstance();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(ToastUtils, 'showToast').mockImplementation(toast);
+  toast.mockClear();
+  log = [];
+  return addLogSink((line) => log.push(line));
+});
+
+function dio(settings: Partial<Parameters<typeof DioUtils.resetForTest>[0]> = {}) {
+  return DioUtils.resetForTest({
+    cateComicUrl: `${server.origin}/api/v1/index/cate_comic`,
+    ...settings,
+  });
+}
+
+const params = { type: '韩漫推荐', page: 1, pageSize: '9' };
+
+describe('DioUtils outcomes', () => {
+  it.each([
+    [
+      'code 0 with data',
+      '{"code":0,"msg":"","data":{"list":{"current_page":1}}}',
+      0,
+      { list: { current_page: 1 } },
+    ],
+    ['code 5', '{"code":5,"msg":"分类不存在","data":{"x":1}}', 5, undefined],
+    ['a JSON list', '[{"code":0}]', 503, undefined],
+    ['plain text', 'Service Unavailable', 503, undefined],
+  ])('%s gives code %i', async (_name, body, code, data) => {
+    server.handle((_q, response) => {
+      response.writeHead(200, {
+        'content-type': body.startsWith('S') ? 'text/plain' : 'application/json',
+      });
+      response.end(body);
+    });
+    const info = await dio().postRequest(params);
+    expect(info).toBeInstanceOf(ResponseInfo);
+    expect([info.code, info.data, info.isTransportFailure]).toEqual([code, data, false]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a code of the wrong kind', (r: ServerResponse) => sendJson(r, '{"code":"0","data":{}}')],
+    ['a msg of the wrong kind', (r: ServerResponse) => sendJson(r, '{"code":0,"msg":5}')],
+    ['status 401', (r: ServerResponse) => sendJson(r, '{}', 401)],
+    [
+      'a redirect',
+      (r: ServerResponse) => {
+        r.writeHead(302, { location: '/login' });
+        r.end();
+      },
+    ],
+  ])('%s is a transport failure, told apart from any code', async (_name, answer) => {
+    server.handle((_q, response) => answer(response));
+    const info = await dio().postRequest(params);
+    expect(info.isTransportFailure).toBe(true);
+    expect(info.data).toBeUndefined();
+    expect(toast).not.toHaveBeenCalled();
+    // Unlike the main client, a 302 or 401 here leaves the stored token alone.
+    expect(SPUtil.getString('token')).toBe('tok');
+  });
+
+  it('waits 20 s for a connection and 120 s for the answer by default', () => {
+    expect(buildSettings.dioConnectTimeoutMs).toBe(20_000);
+    expect(buildSettings.dioReceiveTimeoutMs).toBe(120_000);
+  });
+
+  it.each([
+    ['connect', { connectTimeoutMs: 50 }, () => {}],
+    [
+      'receive',
+      { receiveTimeoutMs: 50 },
+      (r: ServerResponse) => {
+        r.writeHead(200, { 'content-type': 'application/json' });
+        r.write('{"code":0,'); // the rest never comes
+      },
+    ],
+  ] as const)('a %s time-out is a transport failure', async (kind, settings, answer) => {
+    server.handle((_q, response) => answer(response));
+    const info = await dio(settings).postRequest(params);
+    expect(info.isTransportFailure).toBe(true);
+    expect(info.failure).toMatchObject({ kind: `${kind}Timeout` });
+    expect(log).toContain(`|type = ${kind} time-out`);
+  });
+});
+
+describe('DioUtils requests', () => {
+  it('sends its three headers and the JSON default content type, never the token', async () => {
+    server.handle((_q, response) => sendJson(response, '{"code":0}'));
+    HttpUtils.resetForTest({ apiBase: `${server.origin}/api/v1/` });
+    await HttpUtils.instance.postRequest('user/userdata', { sendToken: true });
+    await dio().postRequest(params);
+    const { headers, body } = server.requests[1];
+    expect(headers).toMatchObject({
+      productid: 'Android',
+      application: buildSettings.applicationTag,
+      appversion: '2.3.4',
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(headers.authorization).toBeUndefined();
+    expect(body).toBe('{"type":"韩漫推荐","page":1,"pageSize":"9"}');
+    expect(log).toContain('|contentType = application/json; charset=utf-8');
+  });
+});
