@@ -42,6 +42,34 @@ describe('UnitRouter.generateRoute', () => {
     });
   });
 
+  it.each([42, '42'])(
+    'opens the details of comic 42 for the argument %p and logs it',
+    (argument) => {
+      const route = UnitRouter.generateRoute({ name: 'ComicDetailsPage', arguments: argument })!;
+      expect(route.transition).toBe('right2left');
+      expect(lines).toEqual(['Open page: 42']);
+      const page = route.build() as { props: { id: unknown } };
+      expect(page.props.id).toBe(42);
+    },
+  );
+
+  it.each([
+    ['ComicDetailsPage', undefined],
+    ['ComicDetailsPage', 'abc'],
+    ['ComicReadPage', '7.5'],
+  ])('opens nothing for %s with the argument %p', (name, argument) => {
+    expect(UnitRouter.generateRoute({ name, arguments: argument })).toBeNull();
+    expect(lines.at(-1)).toBe(`${name} needs an integer id, got: ${String(argument)}`);
+  });
+
+  it.each([
+    ['searchPage', 'bottom2top'],
+    ['LoginPage', 'right2left'],
+    ['RegisterPage', 'right2left'],
+  ])('opens %s with the %s slide', (name, transition) => {
+    expect(UnitRouter.generateRoute({ name })?.transition).toBe(transition);
+  });
+
   it('opens the home frame from the right', () => {
     expect(UnitRouter.generateRoute({ name: 'homePage' })?.transition).toBe('right2left');
   });
