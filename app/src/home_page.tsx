@@ -105,6 +105,8 @@ export function HomePage() {
               return (
                 <div
                   key={item.key}
+                  role="region"
+                  aria-label={item.label}
                   className="home-page__slot"
                   style={shown ? undefined : { visibility: 'hidden' }}
                   inert={!shown || index !== currentIndex}

@@ -115,27 +115,37 @@ export function RefreshList(props: RefreshListProps) {
     // The finger's or pointer's position where the current pull started, or null.
     let anchor: number | null = null;
     let lastY = 0;
+    let lastX = 0;
+    // The gesture's direction, fixed by its first movement: a sideways swipe (to the next tab,
+    // say) never turns into a pull.
+    let axis: 'x' | 'y' | null = null;
     let dragging = false;
     let moved = 0;
 
     const canPull = (edge: Edge) =>
       edge === 'top' ? latest.current.onRefresh !== undefined : latest.current.onLoad !== undefined;
 
-    const start = (y: number) => {
+    const start = (x: number, y: number) => {
       if (pullRef.current.phase === 'busy' || pullRef.current.phase === 'settling') return false;
       dragging = true;
       anchor = null;
+      axis = null;
+      lastX = x;
       lastY = y;
       moved = 0;
       return true;
     };
 
     /** Returns true when the move was used by a pull (so the list must not scroll too). */
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (!dragging) return false;
+      const dx = x - lastX;
       const dy = y - lastY;
-      moved += Math.abs(dy);
+      moved += Math.abs(dx) + Math.abs(dy);
+      lastX = x;
       lastY = y;
+      if (axis === null && (dx !== 0 || dy !== 0)) axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+      if (axis !== 'y') return false;
       const current = pullRef.current;
       if (anchor === null) {
         // A pull starts only at an edge, in the direction that goes past it.
@@ -184,14 +194,14 @@ export function RefreshList(props: RefreshListProps) {
     };
 
     const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY);
+      if (e.touches.length === 1) start(e.touches[0].clientX, e.touches[0].clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
     const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientY)) e.preventDefault();
+      if (move(e.clientX, e.clientY)) e.preventDefault();
     };
     const onMouseUp = () => {
       window.removeEventListener('mousemove', onMouseMove);
@@ -200,7 +210,7 @@ export function RefreshList(props: RefreshListProps) {
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      if (!start(e.clientY)) return;
+      if (!start(e.clientX, e.clientY)) return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
     };

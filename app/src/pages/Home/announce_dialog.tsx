@@ -10,7 +10,8 @@ import './announce_dialog.css';
 /**
  * The announcement is HTML written outside the app. It is cleaned before it is shown: no
  * scripts, no event handlers, no `javascript:` addresses, and nothing that could restyle or
- * take over the app (style sheets, frames, forms).
+ * take over the app (style sheets, frames, forms). Inline styles stay for the text's colours;
+ * the text box contains its paint, so they cannot reach outside it.
  */
 export function sanitizeAnnouncement(html: string): string {
   return DOMPurify.sanitize(html, {
@@ -27,7 +28,6 @@ export function sanitizeAnnouncement(html: string): string {
       'textarea',
       'select',
     ],
-    FORBID_ATTR: ['style'],
   });
 }
 

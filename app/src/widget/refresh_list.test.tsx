@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PULL_TRIGGER, RefreshList } from './refresh_list';
+
+function setup() {
+  const onRefresh = vi.fn();
+  const onLoad = vi.fn();
+  render(
+    <RefreshList onRefresh={onRefresh} onLoad={onLoad} aria-label="list">
+      <p>row</p>
+    </RefreshList>,
+  );
+  return { onRefresh, onLoad, row: screen.getByText('row') };
+}
+
+/** A mouse drag over the list by (dx, dy) in small steps. In jsdom the list is at both its ends. */
+function mouseDrag(target: Element, dx: number, dy: number) {
+  fireEvent.mouseDown(target, { button: 0, clientX: 100, clientY: 300 });
+  for (let i = 1; i <= 10; i++)
+    fireEvent.mouseMove(window, { clientX: 100 + (dx * i) / 10, clientY: 300 + (dy * i) / 10 });
+  fireEvent.mouseUp(window);
+}
+
+function touchDrag(target: Element, dx: number, dy: number) {
+  const at = (i: number) => [{ clientX: 100 + (dx * i) / 10, clientY: 300 + (dy * i) / 10 }];
+  fireEvent.touchStart(target, { touches: at(0) });
+  for (let i = 1; i <= 10; i++) fireEvent.touchMove(target, { touches: at(i) });
+  fireEvent.touchEnd(target, { touches: [] });
+}
+
+const farEnough = (PULL_TRIGGER * 2) / 0.5 / 1.5;
+
+describe('RefreshList pulls', () => {
+  it.each([
+    ['mouse', mouseDrag],
+    ['touch', touchDrag],
+  ])('by %s: a pull down at the top refreshes', (_input, drag) => {
+    const { onRefresh, onLoad, row } = setup();
+    act(() => drag(row, 0, farEnough));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('a short pull, or a sideways swipe, does nothing', () => {
+    const { onRefresh, onLoad, row } = setup();
+    act(() => mouseDrag(row, 0, PULL_TRIGGER / 2));
+    act(() => touchDrag(row, 300, 40));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('a pull up at the end loads more, once the earlier pull has folded away', async () => {
+    vi.useFakeTimers();
+    try {
+      const { onRefresh, onLoad, row } = setup();
+      act(() => touchDrag(row, 0, farEnough));
+      act(() => touchDrag(row, 0, -farEnough)); // still folding away: ignored
+      expect(onLoad).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(300));
+      act(() => touchDrag(row, 0, -farEnough));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(onLoad).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the header while a returned promise runs', async () => {
+    let finish = () => {};
+    const onRefresh = () => new Promise<void>((resolve) => (finish = resolve));
+    render(
+      <RefreshList onRefresh={onRefresh} refreshText="正在刷新">
+        <p>row</p>
+      </RefreshList>,
+    );
+    act(() => mouseDrag(screen.getByText('row'), 0, farEnough));
+    expect(screen.getByRole('progressbar', { name: '刷新' })).toHaveTextContent('正在刷新');
+    await act(async () => finish());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByRole('progressbar', { name: '刷新' })).not.toBeInTheDocument();
+  });
+
+  it('a mouse drag does not end in a tap on the row under it', () => {
+    const onClick = vi.fn();
+    render(
+      <RefreshList onRefresh={() => {}}>
+        <button type="button" onClick={onClick}>
+          cell
+        </button>
+      </RefreshList>,
+    );
+    const cell = screen.getByRole('button', { name: 'cell' });
+    act(() => mouseDrag(cell, 0, farEnough));
+    fireEvent.click(cell);
+    expect(onClick).not.toHaveBeenCalled();
+    fireEvent.click(cell);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
