@@ -2,6 +2,7 @@
 //
 //   npx tsx scripts/generate_json.ts           writes generated/json/*.g.ts
 //   npx tsx scripts/generate_json.ts --check   fails, listing them, when any is stale
+//   ... --root <dir>                           works on another app tree (for tests)
 //
 // A record file is a module under src/bean/ that imports its mapping functions from
 // generated/json/<same name>.g; files that map themselves are left alone. Each exported class
@@ -15,14 +16,12 @@
 // declared order.
 
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import ts from 'typescript';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const beanDir = join(appDir, 'src/bean');
-const generatedDir = join(appDir, 'generated/json');
 
 type FieldKind =
   | { kind: 'String' | 'int' | 'bool' | 'DateTime' | 'dynamic' }
@@ -199,13 +198,22 @@ function tableModule(files: RecordFile[]): string {
   ].join('\n');
 }
 
+// Formatting follows this repository's settings wherever the tree lives.
 async function formatted(path: string, code: string): Promise<string> {
-  const options = await prettier.resolveConfig(path);
+  const options = await prettier.resolveConfig(join(appDir, 'scripts/generate_json.ts'));
   return prettier.format(code, { ...options, filepath: path });
 }
 
-async function main(): Promise<number> {
-  const check = process.argv.includes('--check');
+export interface GenerateResult {
+  /** Files whose content differs from what the declarations give (written unless checking). */
+  stale: string[];
+  /** Mapping files left without a record file. */
+  orphans: string[];
+}
+
+export async function generateJson(root: string, check: boolean): Promise<GenerateResult> {
+  const beanDir = join(root, 'src/bean');
+  const generatedDir = join(root, 'generated/json');
   const files = readdirSync(beanDir)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .sort()
@@ -221,35 +229,40 @@ async function main(): Promise<number> {
   const tablePath = join(generatedDir, 'base/json_record_table.g.ts');
   outputs.set(tablePath, await formatted(tablePath, tableModule(files)));
 
-  // A mapping file whose record file is gone is stale too.
   const orphans = readdirSync(generatedDir)
     .filter((name) => name.endsWith('.g.ts'))
     .map((name) => join(generatedDir, name))
     .filter((path) => !outputs.has(path));
-
   const stale = [...outputs].filter(
     ([path, code]) => !existsSync(path) || readFileSync(path, 'utf8') !== code,
   );
+  if (!check) for (const [path, code] of stale) writeFileSync(path, code);
+  const relative = (path: string) => path.slice(root.length).replace(/^\//, '');
+  return { stale: stale.map(([path]) => relative(path)), orphans: orphans.map(relative) };
+}
+
+async function main(): Promise<number> {
+  const check = process.argv.includes('--check');
+  const rootIndex = process.argv.indexOf('--root');
+  const root = rootIndex > 0 ? resolve(process.argv[rootIndex + 1]) : appDir;
+  const { stale, orphans } = await generateJson(root, check);
   if (check) {
-    const problems = [...stale.map(([path]) => path), ...orphans];
-    if (problems.length === 0) return 0;
+    if (stale.length === 0 && orphans.length === 0) return 0;
     console.error('Generated JSON mapping is stale; run `npm run generate` in app:');
-    for (const path of problems) console.error(`  ${path.slice(appDir.length)}`);
+    for (const path of [...stale, ...orphans]) console.error(`  ${path}`);
     return 1;
   }
-  for (const [path, code] of stale) {
-    writeFileSync(path, code);
-    console.log(`wrote ${path.slice(appDir.length)}`);
-  }
-  for (const path of orphans)
-    console.log(`${path.slice(appDir.length)} has no record file; delete it`);
+  for (const path of stale) console.log(`wrote ${path}`);
+  for (const path of orphans) console.log(`${path} has no record file; delete it`);
   return 0;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error instanceof DeclarationError ? error.message : error);
-    process.exit(2);
-  },
-);
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof DeclarationError ? error.message : error);
+      process.exit(2);
+    },
+  );
+}

@@ -129,14 +129,6 @@ class Deadline {
   }
 }
 
-const FAILURE_TEXT: Record<HttpFailureKind, string> = {
-  connectTimeout: 'Connecting timed out',
-  receiveTimeout: 'Receiving the answer timed out',
-  badResponse: 'Bad status',
-  cancel: 'The request was cancelled',
-  other: 'The request failed',
-};
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -267,7 +259,7 @@ export class HttpClient {
         (answer) => answer.data,
         () => null,
       );
-      throw new HttpFailure('badResponse', request, `${FAILURE_TEXT.badResponse} ${status}`, {
+      throw new HttpFailure('badResponse', request, `Bad status ${status}`, {
         request,
         statusCode: status,
         data,
@@ -337,9 +329,9 @@ function abortedOrFailed(
 ): HttpFailure {
   let message = describe(error);
   if (reason === 'connectTimeout')
-    message = `${FAILURE_TEXT.connectTimeout} after ${request.connectTimeoutMs} ms`;
+    message = `No answer within the connect time-out of ${request.connectTimeoutMs} ms`;
   else if (reason === 'receiveTimeout')
-    message = `${FAILURE_TEXT.receiveTimeout} after ${request.receiveTimeoutMs} ms`;
-  else if (reason === 'cancel') message = FAILURE_TEXT.cancel;
+    message = `The answer was not read within the receive time-out of ${request.receiveTimeoutMs} ms`;
+  else if (reason === 'cancel') message = 'The request was cancelled';
   return new HttpFailure(reason ?? 'other', request, message, undefined, { cause: error });
 }

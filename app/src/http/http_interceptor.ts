@@ -59,8 +59,6 @@ const KIND_NAMES: Record<HttpFailure['kind'], string> = {
 };
 
 export class LogsInterceptors implements HttpInterceptor {
-  constructor(private readonly now: () => Date = () => new Date()) {}
-
   onRequest(request: RequestOptions): void {
     const lines = [
       '\n================== 请求数据 ==========================',
@@ -69,7 +67,7 @@ export class LogsInterceptors implements HttpInterceptor {
       `|请求参数: ${logText(request.queryParameters)}`,
       `|请求方法: ${request.method}`,
       `|contentType = ${headerValue(request.headers, 'content-type') ?? 'null'}`,
-      `|请求时间: ${logTime(this.now())}`,
+      `|请求时间: ${logTime(new Date())}`,
     ];
     if (request.body !== undefined)
       lines.push(`|请求数据: ${logText(maskedPasswords(request.body))}`);
@@ -82,7 +80,7 @@ export class LogsInterceptors implements HttpInterceptor {
       `|url = ${answer.request.url}`,
       `|code = ${answer.statusCode}`,
       `|data = ${logText(answer.data)}`,
-      `|返回时间: ${logTime(this.now())}`,
+      `|返回时间: ${logTime(new Date())}`,
       '\n',
     ].forEach(debugPrint);
   }

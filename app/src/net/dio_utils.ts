@@ -4,7 +4,7 @@
 // "the network failed" and react differently.
 
 import { buildSettings } from '../../config/build_settings';
-import { HttpClient, HttpFailure } from '../http/http_client';
+import { HttpClient } from '../http/http_client';
 import type { ClientOptions } from '../http/http_client';
 import { LogsInterceptors } from '../http/http_interceptor';
 import { isJsonMap } from '../http/json_value';
@@ -20,8 +20,11 @@ export class ResponseInfo {
     readonly code: number,
     /** The envelope's `data`, only when `code` is 0. */
     readonly data?: JsonValue,
-    /** Set only when no usable answer arrived (time-out, no connection, bad status, bad body). */
-    readonly failure?: HttpFailure | Error,
+    /**
+     * Set only when no usable answer arrived: an `HttpFailure` (time-out, no connection, bad
+     * status, undecodable body) or the error of an envelope with members of the wrong kind.
+     */
+    readonly failure?: Error,
   ) {}
 
   static success(data: JsonValue | undefined): ResponseInfo {
@@ -32,7 +35,7 @@ export class ResponseInfo {
     return new ResponseInfo(code);
   }
 
-  static transportFailure(failure: HttpFailure | Error): ResponseInfo {
+  static transportFailure(failure: Error): ResponseInfo {
     return new ResponseInfo(ResponseInfo.transportFailureCode, undefined, failure);
   }
 
