@@ -1,0 +1,124 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { openHome } from '../support/home';
+
+const INVITATION = '搜点啥...≧◔◡◔≦';
+
+/** The title of the first comic of a home category, as the service lists it. */
+async function aComicTitle(page: Page): Promise<{ id: number; title: string }> {
+  const response = await page.request.post('/api/v1/index/cate_comic', {
+    data: { type: '韩漫推荐', page: 1, pageSize: '9' },
+  });
+  const body = (await response.json()) as {
+    data: { list: { data: { id: number; title: string }[] } };
+  };
+  return body.data.list.data[0];
+}
+
+/** Opens the search page from the home top bar and records the "keys" of every search sent. */
+async function openSearch(page: Page) {
+  const sentKeys: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/v1/index/search-comic'))
+      sentKeys.push((request.postDataJSON() as { keys: string }).keys);
+  });
+  await openHome(page);
+  await page.locator('[data-route="/"]').getByRole('button', { name: '输入关键词' }).click();
+  const search = page.locator('[data-route="searchPage"]');
+  await expect(search).toBeVisible();
+  return { search, field: search.getByRole('searchbox'), sentKeys };
+}
+
+test.describe('search', () => {
+  test('slides up from the bottom and first invites the reader to type', async ({ page }) => {
+    const { search, field } = await openSearch(page);
+    const slide = await search.evaluate((element) => getComputedStyle(element).animationName);
+    expect(slide).toBe('page-from-bottom');
+    await expect(search.getByText(INVITATION)).toBeVisible();
+    await expect(field).toHaveValue('');
+    const bar = await search.locator('header').boundingBox();
+    expect(bar?.height).toBe(56);
+  });
+
+  test('typing a title finds it, one search per change; deleting everything sends empty keys', async ({
+    page,
+  }) => {
+    const comic = await aComicTitle(page);
+    const { search, field, sentKeys } = await openSearch(page);
+    await field.pressSequentially(comic.title);
+    await expect(search.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+    const chars = [...comic.title];
+    await expect.poll(() => sentKeys).toEqual(chars.map((_, i) => chars.slice(0, i + 1).join('')));
+
+    for (let i = 0; i < chars.length; i++) await field.press('Backspace');
+    await expect.poll(() => sentKeys.at(-1)).toBe('');
+    expect(sentKeys).toHaveLength(chars.length * 2);
+    // The service finds nothing for no words, and its answer decides the body.
+    await expect(search.getByText('没数据，哥也没办法')).toBeVisible();
+  });
+
+  test('an unknown word shows the empty view', async ({ page }) => {
+    const { search, field } = await openSearch(page);
+    await field.fill('没有这种漫画zzqq');
+    await expect(search.getByText('没数据，哥也没办法')).toBeVisible();
+    await expect(search.getByText('(≡ _ ≡)/~┴┴')).toBeVisible();
+  });
+
+  test('the action key only closes the keyboard', async ({ page }) => {
+    const comic = await aComicTitle(page);
+    const { search, field, sentKeys } = await openSearch(page);
+    await field.fill(comic.title);
+    await expect(search.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+    const sent = sentKeys.length;
+    await field.press('Enter');
+    await expect(field).not.toBeFocused();
+    await expect(field).toHaveValue(comic.title);
+    expect(sentKeys).toHaveLength(sent);
+  });
+
+  test('a tap on a card opens its details; coming back shows the search as it was', async ({
+    page,
+  }) => {
+    const comic = await aComicTitle(page);
+    const { search, field } = await openSearch(page);
+    await field.fill(comic.title);
+    await search.getByRole('button', { name: comic.title, exact: true }).click();
+    const details = page.locator('[data-route="ComicDetailsPage"]');
+    await expect(details).toBeVisible();
+    await expect(details.getByText(comic.title).first()).toBeVisible();
+
+    await page.goBack();
+    await expect(details).toHaveCount(0);
+    await expect(field).toHaveValue(comic.title);
+    await expect(search.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+  });
+
+  test('"取消" clears the results: the next opening invites again', async ({ page }) => {
+    const comic = await aComicTitle(page);
+    const { search, field } = await openSearch(page);
+    await field.fill(comic.title);
+    await expect(search.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+    await search.getByRole('button', { name: '取消' }).click();
+    await expect(search).toHaveCount(0);
+
+    await page.locator('[data-route="/"]').getByRole('button', { name: '输入关键词' }).click();
+    const again = page.locator('[data-route="searchPage"]');
+    await expect(again.getByText(INVITATION)).toBeVisible();
+    await expect(again.getByRole('searchbox')).toHaveValue('');
+  });
+
+  test('the system back keeps the results: the next opening shows them with an empty field', async ({
+    page,
+  }) => {
+    const comic = await aComicTitle(page);
+    const { search, field } = await openSearch(page);
+    await field.fill(comic.title);
+    await expect(search.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(search).toHaveCount(0);
+
+    await page.locator('[data-route="/"]').getByRole('button', { name: '输入关键词' }).click();
+    const again = page.locator('[data-route="searchPage"]');
+    await expect(again.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+    await expect(again.getByRole('searchbox')).toHaveValue('');
+  });
+});
