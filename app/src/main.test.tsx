@@ -1,10 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from './platform';
 import { fakePlatform, type FakePlatformOptions } from './platform/fake';
 import { addLogSink } from './utils/debug_log';
 import { SPUtil } from './utils/sp_utils';
 import { main } from './main';
+
+// The home frame loads from the service; start-up and the root view are tested without it.
+vi.mock('./home_page', () => ({ HomePage: () => <div>首页</div> }));
 
 let lines: string[];
 let removeSink: () => void;

@@ -8,6 +8,9 @@ import { fakePlatform } from './platform/fake';
 import { LOGIN_RESTORE_DELAY_MS, RootApp } from './root_app_app';
 import { SPUtil } from './utils/sp_utils';
 
+// The home frame loads from the service; start-up and the root view are tested without it.
+vi.mock('./home_page', () => ({ HomePage: () => <div>首页</div> }));
+
 async function renderRoot(stored: { token?: string; coin?: number }) {
   SPUtil.resetForTest();
   installPlatform(
