@@ -41,9 +41,9 @@ describe('encodeJson', () => {
   });
 
   it('writes a real with its point and an integer without', () => {
-    expect(encodeJson({ a: new JsonReal(12), b: 12, c: new JsonReal(-0.5) })).toBe(
-      '{"a":12.0,"b":12,"c":-0.5}',
-    );
+    expect(
+      encodeJson({ a: new JsonReal(12), b: 12, c: new JsonReal(-0.5), d: decodeJson('-0.0') }),
+    ).toBe('{"a":12.0,"b":12,"c":-0.5,"d":-0.0}');
   });
 });
 

@@ -20,6 +20,8 @@ export class JsonReal {
 
   /** The shortest decimal form that reads back as the same number, always with a point or exponent: `12.0`, `0.1`, `1e+21`. */
   toString(): string {
+    // `String(-0)` drops the sign that the JSON text carried.
+    if (Object.is(this.value, -0)) return '-0.0';
     const text = String(this.value);
     return /[.eEN]/.test(text) ? text : `${text}.0`;
   }
