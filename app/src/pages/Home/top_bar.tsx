@@ -1,5 +1,5 @@
 import { LoginModel } from '../../model/login';
-import { useRead } from '../../model/provider';
+import { useWatch } from '../../model/provider';
 import { useHomeScaffold } from '../../home_scaffold';
 import { Navigator } from '../../router/navigator';
 import { debugPrint } from '../../utils/debug_log';
@@ -17,11 +17,12 @@ export function faceIcon(isLogin: boolean, userFace: string): FaceIcon {
 }
 
 /**
- * The face button and the search box over the banner. It reads the login state whenever it is
- * drawn, without listening: the home frame draws it again when that state matters.
+ * The face button and the search box over the banner. It redraws when the login state changes,
+ * so that closing the login page shows the logged-in face at once: nothing else draws the home
+ * frame again when a page above it closes.
  */
 export function TopBar() {
-  const isLogin = useRead(LoginModel).isLogin;
+  const isLogin = useWatch(LoginModel).isLogin;
   const scaffold = useHomeScaffold();
   if (isLogin) debugPrint('登陆成功首页');
   const icon = faceIcon(isLogin, SPUtil.getString('user_face'));
