@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from '../support/home';
+import { closeAnnouncement, openHome } from '../support/home';
 
 const demo = { name: 'demo', password: 'demo1234' };
 
@@ -60,6 +60,7 @@ test.describe('login and registration', () => {
     await logInAsDemo(page);
     await expect(loggedInFace(page)).toBeVisible();
     await page.reload();
+    await closeAnnouncement(page);
     await expect(loggedInFace(page)).toBeVisible();
   });
 
