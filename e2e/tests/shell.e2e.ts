@@ -16,22 +16,46 @@ test.describe('app shell', () => {
     await expect(page.getByText('No route defined for comicDetailsPage')).toBeVisible();
   });
 
-  test('a pushed page slides in from the right and the browser back slides it out', async ({ page }) => {
+  test('a pushed page slides in from the right and the browser back slides it out', async ({
+    page,
+  }) => {
     await page.goto('/');
-    await pushRoute(page, 'homePage');
-    const pushed = page.locator('[data-route="homePage"]');
-    await expect(pushed).toBeVisible();
-    const slide = await pushed.evaluate((element) => {
-      const style = getComputedStyle(element);
-      return { name: style.animationName, duration: style.animationDuration };
+    // Note each page slide as it starts, with its length and curve.
+    await page.evaluate(() => {
+      const slides: object[] = [];
+      Object.assign(window, { slides });
+      document.addEventListener('animationstart', (event) => {
+        const page = event.target as HTMLElement;
+        if (!page.dataset.route) return;
+        const style = getComputedStyle(page);
+        slides.push({
+          route: page.dataset.route,
+          name: event.animationName,
+          duration: style.animationDuration,
+          direction: style.animationDirection,
+        });
+      });
     });
-    expect(slide).toEqual({ name: 'page-from-right', duration: '0.5s' });
+    const slides = () => page.evaluate(() => (window as unknown as { slides: object[] }).slides);
+    await pushRoute(page, 'LoginPage');
+    const pushed = page.locator('[data-route="LoginPage"]');
+    await expect(pushed).toBeVisible();
+    await expect
+      .poll(slides)
+      .toEqual([
+        { route: 'LoginPage', name: 'page-from-right', duration: '0.5s', direction: 'normal' },
+      ]);
     // Once it has come in, the page beneath is covered but still mounted.
     await expect(page.locator('[data-route="/"]')).toBeHidden();
     await expect(page.locator('[data-route="/"]')).toHaveCount(1);
 
     await page.goBack();
     await expect(pushed).toHaveCount(0);
+    expect((await slides())[1]).toMatchObject({
+      route: 'LoginPage',
+      name: 'page-from-right',
+      direction: 'reverse',
+    });
     await expect(page.locator('[data-route="/"]')).toBeVisible();
   });
 });

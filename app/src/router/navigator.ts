@@ -28,7 +28,7 @@ export class NavigatorState extends ChangeNotifier {
   entries: StackEntry[] = [];
   private nextKey = 1;
   private factory: RouteFactory = () => null;
-  private interceptors: BackInterceptor[] = [];
+  private interceptors: { interceptor: BackInterceptor; owner: number | undefined }[] = [];
 
   configure(home: PageRoute, factory: RouteFactory): void {
     this.factory = factory;
@@ -87,18 +87,25 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
-  /** The system back: a registered interceptor first, then closing the top page. */
+  /**
+   * The system back: an interceptor of the top page first (the newest one), then closing the
+   * top page. A dialog left open on a covered page does not take the press.
+   */
   back(): 'intercepted' | 'popped' | 'bottom' {
+    const top = this.live().at(-1)?.key;
     for (let i = this.interceptors.length - 1; i >= 0; i--) {
-      if (this.interceptors[i]()) return 'intercepted';
+      const { interceptor, owner } = this.interceptors[i];
+      if ((owner === undefined || owner === top) && interceptor()) return 'intercepted';
     }
     return this.pop() ? 'popped' : 'bottom';
   }
 
-  addBackInterceptor(interceptor: BackInterceptor): () => void {
-    this.interceptors.push(interceptor);
+  /** `owner` is the key of the page the interceptor belongs to; without one it always applies. */
+  addBackInterceptor(interceptor: BackInterceptor, owner?: number): () => void {
+    const registration = { interceptor, owner };
+    this.interceptors.push(registration);
     return () => {
-      this.interceptors = this.interceptors.filter((i) => i !== interceptor);
+      this.interceptors = this.interceptors.filter((r) => r !== registration);
     };
   }
 

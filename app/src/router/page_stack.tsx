@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { Navigator, type StackEntry } from './navigator';
+import { RouteKeyContext } from './route_scope';
 import './page_stack.css';
 
 // The browser's history mirrors the stack, so the browser's back button acts as the system back:
@@ -113,7 +114,7 @@ export function PageStack() {
               if (event.target === event.currentTarget) Navigator.transitionEnded(entry.key);
             }}
           >
-            {entry.page}
+            <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
           </div>
         );
       })}

@@ -151,6 +151,19 @@ describe('NavigatorState', () => {
     remove();
   });
 
+  it("leaves the back press to the top page when a covered page's dialog is open", () => {
+    const { navigator, settle } = navigatorWith(['A']);
+    const bottomKey = navigator.entries[0].key;
+    const closeBottomDialog = vi.fn(() => true);
+    navigator.addBackInterceptor(closeBottomDialog, bottomKey);
+    void navigator.pushNamed('A');
+    settle();
+    expect(navigator.back()).toBe('popped');
+    expect(closeBottomDialog).not.toHaveBeenCalled();
+    settle();
+    expect(navigator.back()).toBe('intercepted');
+  });
+
   it('opens nothing for a route the factory refuses', async () => {
     const { navigator } = navigatorWith([]);
     await expect(navigator.pushNamed('ComicDetailsPage', 'x')).resolves.toBeUndefined();

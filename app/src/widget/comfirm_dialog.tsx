@@ -5,8 +5,7 @@
 // "确 定" runs `onConfirm` only (it closes nothing itself); "取 消", the close icon, a tap outside,
 // Escape and the system back close the dialog through `onOpenChange(false)`.
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect } from 'react';
-import { Navigator } from '../router/navigator';
+import { useBackInterceptor } from '../router/route_scope';
 import { FeedbackWidget, FeedMode } from './feedback_widget';
 import './comfirm_dialog.css';
 
@@ -20,13 +19,7 @@ export interface ComfirmDialogProps {
 
 /** While a modal is open, the system back closes it instead of the page below. */
 export function useBackClosesModal(open: boolean, close: () => void): void {
-  useEffect(() => {
-    if (!open) return;
-    return Navigator.addBackInterceptor(() => {
-      close();
-      return true;
-    });
-  }, [open, close]);
+  useBackInterceptor(open, close);
 }
 
 export function ComfirmDialog({

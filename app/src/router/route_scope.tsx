@@ -1,0 +1,20 @@
+import { createContext, useContext, useEffect } from 'react';
+import { Navigator } from './navigator';
+
+/** The key of the stack entry a view belongs to. */
+export const RouteKeyContext = createContext<number | undefined>(undefined);
+
+/**
+ * While `active`, the system back runs `onBack` instead of closing the page, as long as the
+ * view's page is the top page.
+ */
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const owner = useContext(RouteKeyContext);
+  useEffect(() => {
+    if (!active) return;
+    return Navigator.addBackInterceptor(() => {
+      onBack();
+      return true;
+    }, owner);
+  }, [active, onBack, owner]);
+}
