@@ -62,9 +62,20 @@ export function FieldDivider() {
   return <div className="field-divider" role="presentation" />;
 }
 
-/** The white card that holds the fields; `rows` sets its height (two or three fields). */
+/**
+ * The white card that holds the fields; `rows` sets its height (two or three fields). It is a
+ * form so that password managers recognise the fields; the page's button sends, never the form.
+ */
 export function FormCard({ rows, children }: { rows: 2 | 3; children: ReactNode }) {
-  return <div className={`form-card form-card--rows-${rows}`}>{children}</div>;
+  return (
+    <form
+      className={`form-card form-card--rows-${rows}`}
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+    >
+      {children}
+    </form>
+  );
 }
 
 export function OutlinedActionButton({
