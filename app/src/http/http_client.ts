@@ -112,6 +112,20 @@ class Deadline {
     return this.cause;
   }
 
+  /**
+   * Settles with `work`, or rejects as soon as the deadline aborts. Capacitor's native stand-in
+   * for `fetch` ignores abort signals, so the wait itself has to give up.
+   */
+  guard<T>(work: Promise<T>): Promise<T> {
+    const signal = this.controller.signal;
+    if (signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => reject(new DOMException('aborted', 'AbortError'));
+      signal.addEventListener('abort', onAbort, { once: true });
+      work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
+  }
+
   arm(kind: HttpFailureKind, ms: number | undefined): void {
     clearTimeout(this.timer);
     if (ms !== undefined) this.timer = setTimeout(() => this.abort(kind), ms);
@@ -164,16 +178,16 @@ export class HttpClient {
   /** POSTs `body` as JSON. Resolves with a 2xx answer; rejects with an `HttpFailure`. */
   async post(path: string, body: JsonMap | undefined, signal?: AbortSignal): Promise<HttpAnswer> {
     const request = this.requestOptions('POST', path, body ?? {}, { signal });
-    return this.send(request, async (response) => decodeBody(response, request));
+    return this.send(request, (response, deadline) => decodeBody(response, request, deadline));
   }
 
   /**
-   * Sends the request and hands a 2xx response to `read`, under the receive time-out. The
-   * signal passed to `read` aborts when that time-out runs out.
+   * Sends the request and hands a 2xx response to `read`, under the receive time-out; `read`
+   * waits through the deadline's `guard`.
    */
   send<T extends HttpAnswer>(
     request: RequestOptions,
-    read: (response: Response, signal: AbortSignal) => Promise<T>,
+    read: (response: Response, deadline: Deadline) => Promise<T>,
   ): Promise<T> {
     return this.observe(request, (deadline) => this.exchange(request, deadline, read));
   }
@@ -228,8 +242,8 @@ export class HttpClient {
           return { request, statusCode: 200, data: `saved to ${savePath}` };
         });
       } else {
-        await this.send(request, (response, signal) =>
-          streamToFile(request, response, signal, files, savePath, progress),
+        await this.send(request, (response, deadline) =>
+          streamToFile(request, response, deadline, files, savePath, progress),
         );
       }
     } catch (error) {
@@ -241,21 +255,23 @@ export class HttpClient {
   private async exchange<T extends HttpAnswer>(
     request: RequestOptions,
     deadline: Deadline,
-    read: (response: Response, signal: AbortSignal) => Promise<T>,
+    read: (response: Response, deadline: Deadline) => Promise<T>,
   ): Promise<T> {
     deadline.arm('connectTimeout', request.connectTimeoutMs);
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body === undefined ? undefined : encodeJson(request.body),
-      redirect: 'manual',
-      signal: deadline.signal,
-    });
+    const response = await deadline.guard(
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : encodeJson(request.body),
+        redirect: 'manual',
+        signal: deadline.signal,
+      }),
+    );
     deadline.arm('receiveTimeout', request.receiveTimeoutMs);
     const status =
       response.type === 'opaqueredirect' || REDIRECTS.has(response.status) ? 302 : response.status;
     if (status < 200 || status > 299) {
-      const data = await decodeBody(response, request).then(
+      const data = await decodeBody(response, request, deadline).then(
         (answer) => answer.data,
         () => null,
       );
@@ -265,14 +281,14 @@ export class HttpClient {
         data,
       });
     }
-    return read(response, deadline.signal);
+    return read(response, deadline);
   }
 }
 
 async function streamToFile(
   request: RequestOptions,
   response: Response,
-  signal: AbortSignal,
+  deadline: Deadline,
   files: FilesService,
   savePath: string,
   onProgress: (received: number, total: number) => void,
@@ -284,10 +300,8 @@ async function streamToFile(
   try {
     if (response.body) {
       const reader = response.body.getReader();
-      // An abort on the signal (receive time-out, cancel) makes the pending read reject.
-      signal.throwIfAborted();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await deadline.guard(reader.read());
         if (done) break;
         await sink.write(value);
         received += value.length;
@@ -302,8 +316,12 @@ async function streamToFile(
   return { request, statusCode: response.status, data: `${received} bytes saved to ${savePath}` };
 }
 
-async function decodeBody(response: Response, request: RequestOptions): Promise<HttpAnswer> {
-  const text = response.type === 'opaqueredirect' ? '' : await response.text();
+async function decodeBody(
+  response: Response,
+  request: RequestOptions,
+  deadline: Deadline,
+): Promise<HttpAnswer> {
+  const text = response.type === 'opaqueredirect' ? '' : await deadline.guard(response.text());
   const statusCode = response.status;
   const contentType = response.headers.get('content-type') ?? '';
   let data: JsonValue = text;

@@ -198,6 +198,18 @@ describe('transport failures', () => {
     expect(loadingState.showing).toBe(false);
   });
 
+  it('times out even when fetch ignores the abort signal, as the native one does', async () => {
+    await setUp();
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    const http = HttpUtils.resetForTest({
+      apiBase: `${server.origin}/api/v1/`,
+      connectTimeoutMs: 50,
+    });
+    expect(await http.postRequest('index/banner')).toBeUndefined();
+    expect(log.at(-1)).toBe('连接超时');
+    vi.unstubAllGlobals();
+  });
+
   it('logs a cancelled request', async () => {
     const http = await setUp();
     server.handle(() => {});
