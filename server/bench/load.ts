@@ -30,6 +30,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
+// The service must not outlive the benchmark, however the benchmark ends.
+process.once('exit', () => server.kill('SIGTERM'));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
+
 const origin = await new Promise<string>((resolve, reject) => {
   let out = '';
   server.stdout.on('data', (chunk: Buffer) => {
