@@ -21,6 +21,7 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+afterEach(() => vi.unstubAllGlobals());
 
 async function setUp(options: { token?: string; name?: FakePlatform['name'] } = {}) {
   device = fakePlatform({
@@ -207,7 +208,6 @@ describe('transport failures', () => {
     });
     expect(await http.postRequest('index/banner')).toBeUndefined();
     expect(log.at(-1)).toBe('连接超时');
-    vi.unstubAllGlobals();
   });
 
   it('logs a cancelled request', async () => {
