@@ -1,0 +1,191 @@
+// Home tab figures, on a phone-sized Chromium with the CPU slowed down 4×:
+//   - cold start to the first category grid painted with its nine covers, against a minimal
+//     static page that shows the same covers from the same service;
+//   - JavaScript and CSS loaded for that first screen, gzipped;
+//   - a 300-comic grid scrolled from top to bottom: long tasks, and the most cells mounted at once.
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+import { launchBrowser, median, phonePage } from './lib';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+
+// No framework, no bundle: one request for the list, nine <img>, the same grid proportions.
+const minimalPage = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<style>body{margin:0;font:13px sans-serif}main{display:grid;grid-template-columns:repeat(3,1fr);gap:5px 10px;margin:5px}
+img{width:100%;aspect-ratio:0.59;object-fit:cover;border-radius:5px;display:block}</style></head>
+<body><main id="grid"></main><script>
+fetch('./api/v1/index/cate_comic', { method: 'POST', headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ type: '韩漫推荐', page: 1, pageSize: '9' }) })
+  .then((r) => r.json())
+  .then((body) => {
+    const grid = document.getElementById('grid');
+    for (const comic of body.data.list.data) {
+      const cell = document.createElement('div');
+      const img = document.createElement('img');
+      img.src = comic.titleimg;
+      cell.append(img, comic.title);
+      grid.append(cell);
+    }
+  });
+</script></body></html>`;
+
+/** Waits until nine covers of `selector` have loaded and a frame has been painted with them. */
+async function coversPainted(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const mark = window as unknown as { benchPaintedAt?: number; benchArmed?: boolean };
+      if (mark.benchPaintedAt !== undefined) return mark.benchPaintedAt;
+      const images = [...document.querySelectorAll<HTMLImageElement>(sel)].slice(0, 9);
+      const ready = images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0);
+      if (ready && !mark.benchArmed) {
+        mark.benchArmed = true;
+        // The frame after the one that has the pictures: they are on screen by then.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => (mark.benchPaintedAt = performance.now())),
+        );
+      }
+      return false;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function coldStart(browser: Browser, baseUrl: string, minimal: boolean) {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  const bytes = { script: 0, stylesheet: 0 };
+  const pending: Promise<void>[] = [];
+  page.on('response', (response) => {
+    const kind = response.request().resourceType();
+    if (kind !== 'script' && kind !== 'stylesheet') return;
+    pending.push(
+      response.body().then(
+        (body) => void (bytes[kind] += gzipSync(body, { level: 9 }).length),
+        () => {},
+      ),
+    );
+  });
+  // Both runs go through an interception, so that neither gets a cache the other lacks.
+  await page.route('**/bench-minimal.html', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: minimalPage }),
+  );
+  await page.goto(minimal ? `${baseUrl}/bench-minimal.html` : `${baseUrl}/`);
+  const ms = await coversPainted(
+    page,
+    minimal ? 'main img' : '[role="tabpanel"][aria-labelledby="home-tab-0"] [role="listitem"] img',
+  );
+  await Promise.all(pending);
+  await context.close();
+  return { ms, bytes };
+}
+
+function fakeComics(origin: string, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    author: `作者${i + 1}`,
+    catename: '韩漫推荐',
+    date: '2024-01-01',
+    hits: 1000 + i,
+    id: i + 1,
+    title: `长列表漫画 ${i + 1}`,
+    // The service's own covers, so that every cell decodes a real picture.
+    titleimg: `${origin}/images/covers/${(i % 32) + 1}.jpg`,
+  }));
+}
+
+// About a finger's fling: 40 px a frame, top to bottom, counting the cells mounted each frame.
+const scrollToTheEnd = `
+  return new Promise((resolve) => {
+    const longTasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.duration > 50) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    let maxCells = 0;
+    let frames = 0;
+    function step() {
+      frames++;
+      maxCells = Math.max(maxCells, box.querySelectorAll('[role="listitem"]').length);
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ longTasks, maxCells, frames });
+        }, 200);
+        return;
+      }
+      box.scrollTop += 40;
+      requestAnimationFrame(step);
+    }
+    requestAnimationFrame(step);
+  });`;
+
+async function longGrid(browser: Browser, baseUrl: string) {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  const comics = fakeComics(baseUrl, 300);
+  await page.route('**/api/v1/index/cate_comic', async (route) => {
+    const body = route.request().postDataJSON() as { type: string };
+    if (body.type !== '韩漫推荐') return route.continue();
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 0,
+        msg: 'success',
+        data: { list: { current_page: 1, last_page: 1, data: comics } },
+      }),
+    });
+  });
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('button', { name: '知道了' }).click();
+  const panel = page.getByRole('tabpanel', { name: '韩漫推荐' });
+  await panel.getByRole('listitem').first().waitFor();
+
+  // Sent as text: the runner's transpiler would add helpers to a function that the page lacks.
+  const result = (await panel
+    .getByLabel('韩漫推荐', { exact: true })
+    .evaluate((box, source) => new Function('box', source)(box), scrollToTheEnd)) as {
+    longTasks: number[];
+    maxCells: number;
+    frames: number;
+  };
+  await context.close();
+  return result;
+}
+
+export async function run(baseUrl: string): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const app: number[] = [];
+    const minimal: number[] = [];
+    let appBytes = { script: 0, stylesheet: 0 };
+    // Side by side: the two kinds of start alternate, so drift in the machine hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      const a = await coldStart(browser, baseUrl, false);
+      const m = await coldStart(browser, baseUrl, true);
+      app.push(a.ms);
+      minimal.push(m.ms);
+      appBytes = a.bytes;
+    }
+    const appMs = median(app);
+    const minimalMs = median(minimal);
+    console.log(
+      `cold start to the first grid with covers (median of ${RUNS}, CPU ${CPU_SLOWDOWN}× slower):`,
+    );
+    console.log(`  app            ${appMs.toFixed(0)} ms`);
+    console.log(`  minimal page   ${minimalMs.toFixed(0)} ms`);
+    console.log(`  ratio          ${(appMs / minimalMs).toFixed(2)}`);
+    console.log('first screen, gzipped:');
+    console.log(`  JavaScript     ${appBytes.script} B`);
+    console.log(`  CSS            ${appBytes.stylesheet} B`);
+    console.log(`  together       ${appBytes.script + appBytes.stylesheet} B`);
+
+    const grid = await longGrid(browser, baseUrl);
+    const worst = grid.longTasks.length ? Math.max(...grid.longTasks).toFixed(0) : '0';
+    console.log(`300-comic grid scrolled top to bottom (${grid.frames} frames):`);
+    console.log(`  long tasks > 50 ms   ${grid.longTasks.length} (longest ${worst} ms)`);
+    console.log(`  most cells mounted   ${grid.maxCells}`);
+  } finally {
+    await browser.close();
+  }
+}
