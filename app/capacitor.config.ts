@@ -6,7 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     // Service requests go out through the native HTTP stack, so the service need not allow
-    // the WebView's origin.
+    // the WebView's origin. The price: the native layer parses JSON answers itself and the
+    // bridge writes them out again, so on the phone a whole real such as 5.0 arrives as 5 and
+    // redirects are followed before the client sees them.
     CapacitorHttp: { enabled: true },
   },
 };
