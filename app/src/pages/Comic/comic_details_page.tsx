@@ -70,6 +70,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   /** Number of the latest chapter request; older answers are dropped. */
   const chapterRequest = useRef(0);
   const alive = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
   const outer = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
 
@@ -118,6 +119,20 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
       alive.current = false;
     };
   }, [loadingNetData, loadingChaptersData]);
+
+  // A reader that the user reached with "上一篇" was not opened from here, so its end is not
+  // awaited above; looking the history up whenever this page comes back on top keeps the
+  // reading button true to the chapter read last, however the user got back.
+  useEffect(() => {
+    let covered = false;
+    return Navigator.addListener(() => {
+      const element = root.current;
+      if (!element) return;
+      const now = element.closest('[inert]') !== null;
+      if (covered && !now) getHistory();
+      covered = now;
+    });
+  }, [getHistory]);
 
   const onLike = async (buttonFlag: boolean): Promise<boolean> => {
     const answer = await api.comicSwitchliked({ id: comicId });
@@ -215,7 +230,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     ) : null;
 
   return (
-    <div className="comic-details">
+    <div ref={root} className="comic-details">
       <div
         className={
           collapsed
