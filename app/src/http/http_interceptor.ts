@@ -1,7 +1,8 @@
 // The request log: every request, answer and failure of a service client, as a block of lines
 // in the debug log. Both clients attach this one hook, and only in builds that are not release
-// builds. The login token and every "password" member are masked, so a log handed around for a
-// bug report gives away no credentials.
+// builds. The login token (in the Authorization header, and in the "token" member that login and
+// registration answer with) and every "password" member are masked, so a log handed around for
+// a bug report gives away no credentials.
 
 import { debugPrint } from '../utils/debug_log';
 import { headerValue } from './http_client';
@@ -41,12 +42,14 @@ function maskedHeaders(headers: Record<string, string>): Record<string, string> 
   return shown;
 }
 
-function maskedPasswords(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(maskedPasswords);
+const SECRET_MEMBERS = new Set(['password', 'token']);
+
+function maskedSecrets(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(maskedSecrets);
   if (!isJsonMap(value)) return value;
   const shown: Record<string, JsonValue> = {};
   for (const [key, member] of Object.entries(value))
-    shown[key] = key === 'password' ? MASK : maskedPasswords(member);
+    shown[key] = SECRET_MEMBERS.has(key) ? MASK : maskedSecrets(member);
   return shown;
 }
 
@@ -70,7 +73,7 @@ export class LogsInterceptors implements HttpInterceptor {
       `|请求时间: ${logTime(new Date())}`,
     ];
     if (request.body !== undefined)
-      lines.push(`|请求数据: ${logText(maskedPasswords(request.body))}`);
+      lines.push(`|请求数据: ${logText(maskedSecrets(request.body))}`);
     lines.forEach(debugPrint);
   }
 
@@ -79,7 +82,7 @@ export class LogsInterceptors implements HttpInterceptor {
       '\n|================== 响应数据 ==========================',
       `|url = ${answer.request.url}`,
       `|code = ${answer.statusCode}`,
-      `|data = ${logText(answer.data)}`,
+      `|data = ${logText(maskedSecrets(answer.data))}`,
       `|返回时间: ${logTime(new Date())}`,
       '\n',
     ].forEach(debugPrint);
@@ -93,7 +96,7 @@ export class LogsInterceptors implements HttpInterceptor {
       `|code = ${response?.statusCode ?? 'null'}`,
       `|type = ${KIND_NAMES[failure.kind]}`,
       `|message = ${failure.message}`,
-      `|response = ${response ? logText(response.data) : 'null'}`,
+      `|response = ${response ? logText(maskedSecrets(response.data)) : 'null'}`,
       '\n',
     ].forEach(debugPrint);
   }

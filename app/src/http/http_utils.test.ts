@@ -281,6 +281,18 @@ describe('request log', () => {
     expect(block[5]).toBe('\n');
   });
 
+  it('masks the token that a login answer carries', async () => {
+    const http = await setUp();
+    server.handle((_q, response) =>
+      sendJson(response, '{"code":0,"data":{"token":"fresh-token","userdata":{"name":"demo"}}}'),
+    );
+    await http.postRequest('login', { params: { name: 'demo', password: 'demo1234' } });
+    expect(blockAfter('响应数据')[3]).toBe(
+      '|data = {code: 0, data: {token: ***, userdata: {name: demo}}}',
+    );
+    expect(log.join('\n')).not.toMatch(/fresh-token|demo1234/);
+  });
+
   it('writes the failure block before the client line', async () => {
     const http = await setUp();
     server.handle((_q, response) => sendJson(response, '{"msg":"denied"}', 401));
