@@ -1,0 +1,306 @@
+// Reading at scale, at 390 × 844 with the CPU slowed down 4×:
+// - the 200-page chapter (chapter 2 of comic 1) in the reader's strip, side by side with a naive
+//   strip of the same pages (every image mounted, the browser's lazy loading);
+// - the 1,000-chapter comic (comic 2) in the details page's "选集" list.
+import type { CDPSession, Page } from '@playwright/test';
+import { launchBrowser, phonePage } from './lib';
+
+const LONG_CHAPTER = 2;
+const LONG_COMIC = 2;
+
+interface StripFigures {
+  requestedBeforeScroll: number;
+  domNodes: number;
+  heapBytes: number;
+  decodedBytes: number;
+  mountedImages: number;
+  flingLongTasks: number;
+  flingLongestMs: number;
+}
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const view = window as unknown as { longTasks: number[] };
+    view.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) view.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+}
+
+async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const view = window as unknown as { longTasks: number[] };
+    const taken = view.longTasks.filter((duration) => duration > 50);
+    view.longTasks = [];
+    return taken;
+  });
+}
+
+/** Scrolls a scroll area to its end in steps of one screen per frame, then lets images settle. */
+async function scrollToEnd(page: Page, selector: string, step = 844): Promise<void> {
+  await page.evaluate(
+    async ([target, by]) => {
+      const element = document.querySelector(target as string) as HTMLElement;
+      while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+        element.scrollTop += by as number;
+        for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [selector, step] as const,
+  );
+  // Pictures are drawn by the service on their first request, which can take a while.
+  await page.waitForFunction(
+    (target) => {
+      const images = [...document.querySelectorAll(`${target} img`)] as HTMLImageElement[];
+      return images.length > 0 && images.every((image) => image.complete);
+    },
+    selector,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(500);
+}
+
+/** A fast finger fling upwards over the middle of the screen. */
+async function fling(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -5000,
+    speed: 8000,
+    gestureSourceType: 'touch',
+    repeatCount: 2,
+    repeatDelayMs: 0,
+  });
+}
+
+async function heapNow(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Figures of the strip alone: its own nodes and images, and the heap grown since it opened. */
+async function memoryFigures(page: Page, cdp: CDPSession, strip: string, heapBefore: number) {
+  const heapBytes = (await heapNow(cdp)) - heapBefore;
+  const dom = await page.evaluate((selector) => {
+    const root = document.querySelector(selector)!;
+    const images = [...root.querySelectorAll('img')].filter((image) => image.complete);
+    return {
+      domNodes: root.getElementsByTagName('*').length + 1,
+      decodedBytes: images.reduce(
+        (sum, image) => sum + image.naturalWidth * image.naturalHeight * 4,
+        0,
+      ),
+      mountedImages: images.length,
+    };
+  }, strip);
+  return { heapBytes, ...dom };
+}
+
+async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page
+    .getByText('知道了')
+    .click({ timeout: 10_000 })
+    .catch(() => undefined);
+}
+
+async function pushRoute(page: Page, name: string, argument: number): Promise<void> {
+  await page.evaluate(
+    ([route, id]) => {
+      const view = window as unknown as {
+        tamoDebug: { Navigator: { pushNamed(n: string, a: unknown): unknown } };
+      };
+      void view.tamoDebug.Navigator.pushNamed(route as string, id);
+    },
+    [name, argument] as const,
+  );
+}
+
+function countPageRequests(page: Page): { count: () => number } {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && request.url().includes('/images/pages/')) count++;
+  });
+  return { count: () => count };
+}
+
+async function readerStrip(baseUrl: string): Promise<StripFigures> {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await phonePage(browser);
+    const cdp = await context.newCDPSession(page);
+    const requests = countPageRequests(page);
+    await openApp(page, baseUrl);
+    const heapBefore = await heapNow(cdp);
+    await pushRoute(page, 'ComicReadPage', LONG_CHAPTER);
+    await page.locator('[data-testid=read-strip] img').first().waitFor();
+    await page.waitForTimeout(2000);
+    const requestedBeforeScroll = requests.count();
+    await watchLongTasks(page);
+    await fling(cdp);
+    const flingTasks = await takeLongTasks(page);
+    await scrollToEnd(page, '[data-testid=read-strip]');
+    const memory = await memoryFigures(page, cdp, '[data-testid=read-strip]', heapBefore);
+    return {
+      requestedBeforeScroll,
+      ...memory,
+      flingLongTasks: flingTasks.length,
+      flingLongestMs: Math.max(0, ...flingTasks),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The same chapter as a plain strip: every image mounted, lazily loaded by the browser. */
+async function naiveStrip(baseUrl: string): Promise<StripFigures> {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await phonePage(browser);
+    const cdp = await context.newCDPSession(page);
+    const requests = countPageRequests(page);
+    await page.goto(`${baseUrl}/site`).catch(() => undefined);
+    const heapBefore = await heapNow(cdp);
+    await page.evaluate(async (id) => {
+      const answer = await fetch('/api/v1/comic/chaptersdetail-app', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ id }),
+      });
+      const { data } = (await answer.json()) as { data: { imglist: string[] } };
+      document.documentElement.style.cssText = 'height:100%;overflow:hidden';
+      document.body.style.cssText = 'margin:0;height:100%;overflow:hidden';
+      document.body.innerHTML = '<div id="naive" style="height:100%;overflow-y:auto"></div>';
+      const strip = document.getElementById('naive')!;
+      for (const url of data.imglist) {
+        const item = document.createElement('div');
+        item.style.minHeight = '200px';
+        const image = document.createElement('img');
+        image.loading = 'lazy';
+        image.src = url;
+        image.style.cssText = 'display:block;width:100%';
+        item.append(image);
+        strip.append(item);
+      }
+    }, LONG_CHAPTER);
+    await page.waitForTimeout(2000);
+    const requestedBeforeScroll = requests.count();
+    await watchLongTasks(page);
+    await fling(cdp);
+    const flingTasks = await takeLongTasks(page);
+    await scrollToEnd(page, '#naive');
+    const memory = await memoryFigures(page, cdp, '#naive', heapBefore);
+    return {
+      requestedBeforeScroll,
+      ...memory,
+      flingLongTasks: flingTasks.length,
+      flingLongestMs: Math.max(0, ...flingTasks),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function longChapterList(baseUrl: string) {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    await openApp(page, baseUrl);
+    // Notes the moment the chapter answer has been read and the first frame that shows a row.
+    // (A text script: the bundler's helpers do not exist in the page.)
+    await page.evaluate(`(() => {
+      const poll = () => {
+        if (document.querySelector('[data-route=ComicDetailsPage] [aria-label=选集] button')) {
+          requestAnimationFrame(() => { window.listPaintedAt = performance.now(); });
+          return;
+        }
+        requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    })()`);
+    await pushRoute(page, 'ComicDetailsPage', LONG_COMIC);
+    await page.waitForFunction(
+      () => (window as unknown as { listPaintedAt?: number }).listPaintedAt,
+    );
+    const answerToPaintMs = await page.evaluate(() => {
+      const answer = performance
+        .getEntriesByType('resource')
+        .find((entry) =>
+          entry.name.endsWith('/api/v1/comic/chapters'),
+        ) as PerformanceResourceTiming;
+      return (window as unknown as { listPaintedAt: number }).listPaintedAt - answer.responseEnd;
+    });
+    const details = page.locator('[data-route=ComicDetailsPage]');
+    await details.getByRole('tab', { name: '选集' }).click();
+    await page.waitForTimeout(600);
+    const list = details.getByRole('region', { name: '选集' });
+    const rowsMounted = await list.getByRole('button').count();
+    await page.locator('.comic-details__outer').evaluate((element) => element.scrollTo(0, 10_000));
+    await page.waitForTimeout(300);
+    await watchLongTasks(page);
+    await scrollToEnd(page, '[data-route=ComicDetailsPage] .chapter-list', 1200);
+    const scrollTasks = await takeLongTasks(page);
+    const rowsAtEnd = await list.getByRole('button').count();
+    const lastRowShown = await list.getByRole('button', { name: /第1000话/ }).isVisible();
+    return { answerToPaintMs, rowsMounted, rowsAtEnd, lastRowShown, scrollTasks };
+  } finally {
+    await browser.close();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+const ratio = (ours: number, naive: number) => (naive === 0 ? 'n/a' : (ours / naive).toFixed(3));
+
+export async function run(baseUrl: string): Promise<void> {
+  const ours = await readerStrip(baseUrl);
+  const naive = await naiveStrip(baseUrl);
+  console.log('200-page chapter, reader strip vs naive lazy strip (4× CPU slow-down)');
+  console.table({
+    'images requested before any scroll': {
+      reader: ours.requestedBeforeScroll,
+      naive: naive.requestedBeforeScroll,
+      ratio: ratio(ours.requestedBeforeScroll, naive.requestedBeforeScroll),
+    },
+    'DOM nodes at the end': {
+      reader: ours.domNodes,
+      naive: naive.domNodes,
+      ratio: ratio(ours.domNodes, naive.domNodes),
+    },
+    'JS heap grown by the end': {
+      reader: mb(ours.heapBytes),
+      naive: mb(naive.heapBytes),
+      ratio: ratio(ours.heapBytes, naive.heapBytes),
+    },
+    'decoded bytes of mounted images': {
+      reader: mb(ours.decodedBytes),
+      naive: mb(naive.decodedBytes),
+      ratio: ratio(ours.decodedBytes, naive.decodedBytes),
+    },
+    'images mounted at the end': {
+      reader: ours.mountedImages,
+      naive: naive.mountedImages,
+      ratio: ratio(ours.mountedImages, naive.mountedImages),
+    },
+    'long tasks > 50 ms in a fast fling': {
+      reader: ours.flingLongTasks,
+      naive: naive.flingLongTasks,
+      ratio: '',
+    },
+    'longest of them (ms)': {
+      reader: Math.round(ours.flingLongestMs),
+      naive: Math.round(naive.flingLongestMs),
+      ratio: '',
+    },
+  });
+  const list = await longChapterList(baseUrl);
+  console.log('1,000-chapter comic, "选集" list (4× CPU slow-down)');
+  console.table({
+    'chapter answer → list painted (ms)': Math.round(list.answerToPaintMs),
+    'rows mounted at once': list.rowsMounted,
+    'rows mounted at the end': list.rowsAtEnd,
+    'last chapter reached': String(list.lastRowShown),
+    'long tasks > 50 ms, scrolling end to end': list.scrollTasks.length,
+    'longest of them (ms)': Math.round(Math.max(0, ...list.scrollTasks)),
+  });
+}
