@@ -300,8 +300,8 @@ function HourGlass({ progress, spinning }: { progress: number; spinning: boolean
     <svg
       className={spinning ? 'hour-glass hour-glass--spinning' : 'hour-glass'}
       viewBox="0 0 24 32"
-      width="18"
-      height="24"
+      width="24"
+      height="32"
       aria-hidden="true"
     >
       <clipPath id="hour-glass-bulbs">
