@@ -23,18 +23,12 @@ const DOTS = Array.from({ length: 7 }, (_, i) => i);
 export function LikeButton({ size, likeCount, isLiked, onTap }: LikeButtonProps) {
   const [flag, setFlag] = useState(false);
   const [burst, setBurst] = useState(0);
-  const [busy, setBusy] = useState(false);
 
+  // Every tap sends its own request; answers are taken in the order they arrive.
   const tap = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const answer = await onTap(flag);
-      setFlag(answer);
-      if (answer) setBurst((n) => n + 1);
-    } finally {
-      setBusy(false);
-    }
+    const answer = await onTap(flag);
+    setFlag(answer);
+    if (answer) setBurst((n) => n + 1);
   };
 
   const color = isLiked ? LIKED_COLOR : UNLIKED_ICON_COLOR;
