@@ -4,6 +4,7 @@ import '../config/app_thumb.css';
 import { buildSettings } from '../config/build_settings';
 import { ModelsProvider } from './model/provider';
 import { Navigator } from './router/navigator';
+import { preloadPages } from './router/unit_router';
 import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { debugPrint } from './utils/debug_log';
@@ -41,6 +42,8 @@ export async function main(container: HTMLElement): Promise<void> {
       </ModelsProvider>
     </StrictMode>,
   );
+  // The other pages' code follows once the first screen has had its turn.
+  setTimeout(() => void preloadPages().catch(() => undefined), 1_000);
 }
 
 // Development builds leave a handle for the browser console and the end-to-end tests.

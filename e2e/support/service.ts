@@ -9,10 +9,14 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export function buildApp(outDir: string): void {
-  execFileSync('npm', ['run', 'build:web', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    'npm',
+    ['run', 'build:web', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 export interface RunningService {
@@ -27,7 +31,13 @@ export async function startService(port: number): Promise<RunningService> {
   buildApp(appDir);
   const child: ChildProcess = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAMO_DATA_DIR: join(work, 'data'), TAMO_APP_DIR: appDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAMO_DATA_DIR: join(work, 'data'),
+      TAMO_APP_DIR: appDir,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
@@ -40,7 +50,8 @@ export async function startService(port: number): Promise<RunningService> {
     } catch {
       // not listening yet
     }
-    if (Date.now() > deadline) throw new Error(`The service did not answer on ${baseUrl} within 60 s`);
+    if (Date.now() > deadline)
+      throw new Error(`The service did not answer on ${baseUrl} within 60 s`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return {

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { recordSlides } from '../support/app';
 import { openHome } from '../support/home';
 
 const INVITATION = '搜点啥...≧◔◡◔≦';
@@ -22,21 +23,26 @@ async function openSearch(page: Page) {
       sentKeys.push((request.postDataJSON() as { keys: string }).keys);
   });
   await openHome(page);
+  const slides = await recordSlides(page);
   await page.locator('[data-route="/"]').getByRole('button', { name: '输入关键词' }).click();
   const search = page.locator('[data-route="searchPage"]');
   await expect(search).toBeVisible();
-  return { search, field: search.getByRole('searchbox'), sentKeys };
+  return { search, field: search.getByRole('searchbox'), sentKeys, slides };
 }
 
 test.describe('search', () => {
   test('slides up from the bottom and first invites the reader to type', async ({ page }) => {
-    const { search, field } = await openSearch(page);
-    const slide = await search.evaluate((element) => getComputedStyle(element).animationName);
-    expect(slide).toBe('page-from-bottom');
+    const { search, field, slides } = await openSearch(page);
+    await expect
+      .poll(slides)
+      .toEqual([
+        { route: 'searchPage', name: 'page-from-bottom', duration: '0.5s', direction: 'normal' },
+      ]);
     await expect(search.getByText(INVITATION)).toBeVisible();
     await expect(field).toHaveValue('');
-    const bar = await search.locator('header').boundingBox();
-    expect(bar?.height).toBe(56);
+    expect(
+      await search.locator('header').evaluate((bar) => (bar as HTMLElement).offsetHeight),
+    ).toBe(56);
   });
 
   test('typing a title finds it, one search per change; deleting everything sends empty keys', async ({

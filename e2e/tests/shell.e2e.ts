@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pushRoute } from '../support/app';
+import { pushRoute, recordSlides } from '../support/app';
 
 test.describe('app shell', () => {
   test('starts with the title and the theme', async ({ page }) => {
@@ -20,23 +20,7 @@ test.describe('app shell', () => {
     page,
   }) => {
     await page.goto('/');
-    // Note each page slide as it starts, with its length and curve.
-    await page.evaluate(() => {
-      const slides: object[] = [];
-      Object.assign(window, { slides });
-      document.addEventListener('animationstart', (event) => {
-        const page = event.target as HTMLElement;
-        if (!page.dataset.route) return;
-        const style = getComputedStyle(page);
-        slides.push({
-          route: page.dataset.route,
-          name: event.animationName,
-          duration: style.animationDuration,
-          direction: style.animationDirection,
-        });
-      });
-    });
-    const slides = () => page.evaluate(() => (window as unknown as { slides: object[] }).slides);
+    const slides = await recordSlides(page);
     await pushRoute(page, 'LoginPage');
     const pushed = page.locator('[data-route="LoginPage"]');
     await expect(pushed).toBeVisible();
@@ -57,5 +41,29 @@ test.describe('app shell', () => {
       direction: 'reverse',
     });
     await expect(page.locator('[data-route="/"]')).toBeVisible();
+  });
+
+  test('closing a page and opening another in one go keeps the back button in the app', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await pushRoute(page, 'LoginPage');
+    await expect(page.locator('[data-route="LoginPage"]')).toBeVisible();
+    await page.evaluate(() => {
+      const { Navigator } = (
+        window as unknown as {
+          tamoDebug: { Navigator: { pop(): void; pushNamed(name: string): unknown } };
+        }
+      ).tamoDebug;
+      Navigator.pop();
+      void Navigator.pushNamed('RegisterPage');
+    });
+    await expect(page.locator('[data-route="RegisterPage"]')).toBeVisible();
+    await expect(page.locator('[data-route="LoginPage"]')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.locator('[data-route="RegisterPage"]')).toHaveCount(0);
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
   });
 });

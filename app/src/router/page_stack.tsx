@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { Navigator, type StackEntry } from './navigator';
 import { RouteKeyContext } from './route_scope';
@@ -7,26 +7,30 @@ import './page_stack.css';
 // The browser's history mirrors the stack, so the browser's back button acts as the system back:
 // one history entry above the app's first entry for every page above the home frame.
 let entriesAbove = 0;
-let ignoredPops = 0;
+// A step back through the history lands later; until it has, further changes wait for it, or
+// a push made in the same turn (close and open together) would land before the step.
+let stepPending = false;
 
-function syncHistory(depth: number): void {
-  const wanted = Math.max(0, depth - 1);
+function syncHistory(): void {
+  if (stepPending) return;
+  const wanted = Math.max(0, Navigator.depth - 1);
   while (entriesAbove < wanted) {
     entriesAbove++;
     window.history.pushState({ tamoDepth: entriesAbove }, '');
   }
   if (entriesAbove > wanted) {
-    // Our own pop: step the history back too, and let that step's event pass unanswered.
     const steps = entriesAbove - wanted;
     entriesAbove = wanted;
-    ignoredPops++;
+    stepPending = true;
     window.history.go(-steps);
   }
 }
 
 function onPopState(): void {
-  if (ignoredPops > 0) {
-    ignoredPops--;
+  if (stepPending) {
+    // Our own step has landed: catch up with whatever changed meanwhile.
+    stepPending = false;
+    syncHistory();
     return;
   }
   // The browser has already stepped back one entry.
@@ -59,7 +63,7 @@ export function PageStack() {
   );
 
   useEffect(() => {
-    const unlisten = Navigator.addListener(() => syncHistory(Navigator.depth));
+    const unlisten = Navigator.addListener(syncHistory);
     window.addEventListener('popstate', onPopState);
     const unregisterBack = platform.app.onBackButton(() => {
       if (Navigator.back() === 'bottom') void platform.app.exitApp();
@@ -114,7 +118,9 @@ export function PageStack() {
               if (event.target === event.currentTarget) Navigator.transitionEnded(entry.key);
             }}
           >
-            <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
+            <RouteKeyContext.Provider value={entry.key}>
+              <Suspense fallback={null}>{entry.page}</Suspense>
+            </RouteKeyContext.Provider>
           </div>
         );
       })}

@@ -1,10 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { HomePage } from '../home_page';
-import { ComicDetailsPage } from '../pages/Comic/comic_details_page';
-import { ComicReadPage } from '../pages/Comic/comic_read_page';
-import { SearchPage } from '../pages/Search/search_page';
-import { LoginPage } from '../pages/User/login_page';
-import { RegisterPage } from '../pages/User/register_page';
 import { debugPrint } from '../utils/debug_log';
 import { NoRoutePage } from './no_route_page';
 import {
@@ -15,6 +10,34 @@ import {
 } from './page_route';
 
 type Transition = typeof Right2LeftRouter;
+
+// Pages other than the home frame are loaded on first use, so the first screen carries only
+// the home frame's code; `preloadPages` fetches the rest once the first screen is up.
+const pageLoaders: (() => Promise<unknown>)[] = [];
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const loadOnce = () => (loading ??= load().then((page) => ({ default: page })));
+  pageLoaders.push(loadOnce);
+  return lazy(loadOnce);
+}
+
+const ComicDetailsPage = lazyPage(() =>
+  import('../pages/Comic/comic_details_page').then((m) => m.ComicDetailsPage),
+);
+const ComicReadPage = lazyPage(() =>
+  import('../pages/Comic/comic_read_page').then((m) => m.ComicReadPage),
+);
+const SearchPage = lazyPage(() => import('../pages/Search/search_page').then((m) => m.SearchPage));
+const LoginPage = lazyPage(() => import('../pages/User/login_page').then((m) => m.LoginPage));
+const RegisterPage = lazyPage(() =>
+  import('../pages/User/register_page').then((m) => m.RegisterPage),
+);
+
+/** Fetches the code of every page not loaded yet. */
+export function preloadPages(): Promise<unknown> {
+  return Promise.all(pageLoaders.map((load) => load()));
+}
 
 interface PlainRoute {
   transition: Transition;
