@@ -14,6 +14,9 @@ export function buildApp(outDir: string): void {
     ['run', 'build:web', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
     {
       cwd: repoRoot,
+      // A development build, as in the browser tests: the benchmarks open pages through the
+      // console handle that release builds leave out.
+      env: { ...process.env, VITE_RELEASE: 'false' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
