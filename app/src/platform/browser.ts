@@ -4,7 +4,9 @@ import type {
   ImagePickerService,
   KeyValueStore,
   Platform,
+  UrlLauncherService,
 } from './types';
+import { absoluteAddress, isWebAddress } from './url_address';
 
 /** Keeps the entries under a prefix of the page's local storage. */
 export function localStorageStore(prefix: string): KeyValueStore {
@@ -109,6 +111,25 @@ const opfsFiles: FilesService = {
   },
 };
 
+/** A browser opens web pages only; other schemes would leave it guessing at an app. */
+export const windowUrlLauncher: UrlLauncherService = {
+  async canLaunch(url) {
+    const address = absoluteAddress(url);
+    return address !== null && isWebAddress(address);
+  },
+  async launch(url) {
+    const address = absoluteAddress(url);
+    if (!address || !isWebAddress(address)) return false;
+    // The "noopener" feature makes window.open answer null even when the tab opened, which
+    // would hide a blocked pop-up; cutting the link by hand keeps the answer.
+    const opened = window.open('', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.replace(address.href);
+    return true;
+  },
+};
+
 export function browserPlatform(): Platform {
   return {
     name: 'web',
@@ -133,5 +154,6 @@ export function browserPlatform(): Platform {
     },
     imagePicker: fileInputImagePicker,
     files: opfsFiles,
+    urlLauncher: windowUrlLauncher,
   };
 }

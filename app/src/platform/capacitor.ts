@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
@@ -13,7 +14,9 @@ import type {
   KeyValueStore,
   Platform,
   PlatformName,
+  UrlLauncherService,
 } from './types';
+import { absoluteAddress } from './url_address';
 
 const preferences: KeyValueStore = {
   async loadAll() {
@@ -137,6 +140,29 @@ function files(name: PlatformName): FilesService {
   };
 }
 
+// The system opens the address in whatever app claims it, web pages in the default browser, so
+// they leave the app rather than showing over it.
+const urlLauncher: UrlLauncherService = {
+  async canLaunch(url) {
+    const address = absoluteAddress(url);
+    if (!address) return false;
+    try {
+      return (await AppLauncher.canOpenUrl({ url: address.href })).value;
+    } catch {
+      return false;
+    }
+  },
+  async launch(url) {
+    const address = absoluteAddress(url);
+    if (!address) return false;
+    try {
+      return (await AppLauncher.openUrl({ url: address.href })).completed;
+    } catch {
+      return false;
+    }
+  },
+};
+
 export function capacitorPlatform(): Platform {
   const name = Capacitor.getPlatform() as PlatformName;
   return {
@@ -176,5 +202,6 @@ export function capacitorPlatform(): Platform {
     },
     imagePicker,
     files: files(name),
+    urlLauncher,
   };
 }

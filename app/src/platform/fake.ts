@@ -81,6 +81,8 @@ export interface FakePlatformOptions {
   secure?: Record<string, string>;
   /** What the image picker hands back; null is the user backing out. */
   pickedImage?: PickedImage | null;
+  /** The schemes (such as "https:") the device has an app for; http and https by default. */
+  launchableSchemes?: string[];
 }
 
 export type FakePlatform = Platform & {
@@ -93,12 +95,23 @@ export type FakePlatform = Platform & {
   pressBack(): void;
   /** The sources the image picker was started on, in order. */
   pickedFrom: ImageSource[];
+  /** The addresses opened outside the app, in order. */
+  launched: string[];
 };
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const calls: string[] = [];
   const backHandlers = new Set<() => void>();
   const pickedFrom: ImageSource[] = [];
+  const launched: string[] = [];
+  const schemes = new Set(options.launchableSchemes ?? ['http:', 'https:']);
+  const launchable = (url: string) => {
+    try {
+      return schemes.has(new URL(url, 'http://app.test/').protocol);
+    } catch {
+      return false;
+    }
+  };
   return {
     name: options.name ?? 'web',
     preferences: fakeStore(options.preferences),
@@ -134,7 +147,18 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       },
     },
     files: fakeFiles(),
+    urlLauncher: {
+      async canLaunch(url) {
+        return launchable(url);
+      },
+      async launch(url) {
+        if (!launchable(url)) return false;
+        launched.push(url);
+        return true;
+      },
+    },
     pickedFrom,
+    launched,
     calls,
     pressBack() {
       for (const handler of backHandlers) handler();

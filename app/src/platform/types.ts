@@ -79,6 +79,13 @@ export interface FilesService {
   download?(request: NativeDownloadRequest): Promise<void>;
 }
 
+export interface UrlLauncherService {
+  /** Whether the device has something that opens this address. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the address outside the app; false when nothing opened it. */
+  launch(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: KeyValueStore;
@@ -90,4 +97,5 @@ export interface Platform {
   app: AppLifecycleService;
   imagePicker: ImagePickerService;
   files: FilesService;
+  urlLauncher: UrlLauncherService;
 }
