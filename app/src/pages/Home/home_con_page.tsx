@@ -19,6 +19,9 @@ async function loadingAnnounce(): Promise<BeanAnnounceAnnouncedata | null> {
 /** The first tab of the home frame: header with top bar and banner, category tabs and grids. */
 export function HomeConPage() {
   const [tabIndex, setTabIndex] = useState(0);
+  // A category's list is built (and so loads) only once its tab has first come into view;
+  // afterwards it stays, with its items and scroll position.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [announcement, setAnnouncement] = useState<BeanAnnounceAnnouncedata | null>(null);
   const pages = useRef<HTMLDivElement>(null);
 
@@ -36,8 +39,13 @@ export function HomeConPage() {
     };
   }, []);
 
+  const showTabs = useCallback((indexes: number[]) => {
+    setShownTabs((old) => (indexes.every((i) => old.has(i)) ? old : new Set([...old, ...indexes])));
+  }, []);
+
   const selectTab = (index: number) => {
     setTabIndex(index);
+    showTabs([index]);
     const el = pages.current;
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
@@ -47,8 +55,10 @@ export function HomeConPage() {
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
     const resting = el.scrollLeft / el.clientWidth;
+    // Mid-swipe two pages show in part; both are shown as far as loading goes.
+    showTabs([Math.floor(resting), Math.ceil(resting)].filter((i) => i < HOME_TAB_TITLES.length));
     if (Math.abs(resting - Math.round(resting)) < 0.01) setTabIndex(Math.round(resting));
-  }, []);
+  }, [showTabs]);
 
   return (
     <div className="home-con-page">
@@ -85,7 +95,7 @@ export function HomeConPage() {
             aria-labelledby={`home-tab-${i}`}
             className="home-con-page__page"
           >
-            <PicListWidget type={title} />
+            {shownTabs.has(i) && <PicListWidget type={title} />}
           </section>
         ))}
       </div>
