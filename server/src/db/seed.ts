@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from './database.js';
 import { between, pick, seededRandom, shuffled } from '../lib/random.js';
 import { secretHash } from '../lib/password.js';
@@ -46,6 +47,20 @@ export const fixtures = {
     { code: 'm328', money: '328', coin: 3280, gift_coin: 800, tip: '多送800漫币' },
     { code: 'm648', money: '648', coin: 6480, gift_coin: 2000, tip: '多送2000漫币' },
   ],
+  /**
+   * The demo account's coin history, oldest first: gifts and paid orders (amount codes) that
+   * add up to its balance, 25 lines in all, so its funds log has three pages (10, 10, 5) and
+   * its recharge log three orders.
+   */
+  demoHistory: [
+    { day: 0, gift: 200, info: '新用户礼包' },
+    ...Array.from({ length: 10 }, (_, i) => ({ day: i + 1, gift: 10, info: '每日签到奖励' })),
+    { day: 11, order: 'm6' },
+    ...Array.from({ length: 10 }, (_, i) => ({ day: i + 12, gift: 10, info: '每日签到奖励' })),
+    { day: 22, order: 'm30' },
+    { day: 25, gift: 150, info: '活动赠送' },
+    { day: 30, order: 'm6' },
+  ] as ReadonlyArray<{ day: number; gift: number; info: string } | { day: number; order: string }>,
   bannerComicIds: [1, 2, 33, 65, 10],
   findComicIds: [3, 34, 66, 5, 40, 70, 12, 45, 80, 20, 55, 90],
 } as const;
@@ -196,10 +211,34 @@ export async function seed(
         'INSERT INTO users (name, nickname, password_hash, coin, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(fixtures.demo.name, '演示用户', demoHash, fixtures.demo.coin, epoch).lastInsertRowid;
-    // The opening balance is booked like any other movement, so the funds log adds up to it.
-    db.prepare(
-      'INSERT INTO funds_log (user_id, type, coin, info, created_at) VALUES (?, 0, ?, ?, ?)',
-    ).run(demoId, fixtures.demo.coin, '新用户礼包', epoch);
+    // Every coin of the opening balance is booked like any other movement, so the funds log
+    // adds up to it; the paid orders are those a payment would have left.
+    const insertFunds = db.prepare(
+      'INSERT INTO funds_log (user_id, type, coin, info, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const insertPaidOrder = db.prepare(
+      `INSERT INTO recharge_orders (recharge_id, pay_token_hash, user_id, money_id, paytype, amount, coin, gift_coin, tip, status, pay_at, created_at, updated_at)
+       SELECT ?, ?, ?, id, 'wechat', money, coin, gift_coin, tip, 1, ?, ?, ? FROM recharge_money WHERE code = ?`,
+    );
+    const moneyOf = (code: string) => fixtures.rechargeMoney.find((m) => m.code === code)!;
+    let booked = 0;
+    for (const line of fixtures.demoHistory) {
+      const at = epoch + line.day * day + 9 * 3600;
+      if ('gift' in line) {
+        insertFunds.run(demoId, 0, line.gift, line.info, at);
+        booked += line.gift;
+        continue;
+      }
+      const money = moneyOf(line.order);
+      const total = money.coin + money.gift_coin;
+      // Nobody ever gets this link: the order is paid already, and only a hash is kept.
+      const linkHash = secretHash(randomBytes(32).toString('base64url'));
+      insertPaidOrder.run(`R${at}SEED`, linkHash, demoId, at, at - 60, at, line.order);
+      insertFunds.run(demoId, 1, total, `充值¥${money.money}获得${total}漫币`, at);
+      booked += total;
+    }
+    if (booked !== fixtures.demo.coin)
+      throw new Error(`the demo history books ${booked} coins, not ${fixtures.demo.coin}`);
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(Date.now()));
   })();

@@ -18,6 +18,14 @@ export const fundsTypeName: Record<number, string> = {
   [fundsType.purchase]: '解锁章节',
 };
 
+/** An unpaid order can be paid for this long; afterwards its link is dead and it is dropped. */
+export const orderTtlSeconds = 30 * 60;
+/**
+ * Unpaid orders a user may hold at once. Every "确 定" asks for a new payment address, so
+ * without a bound one account could add rows for ever.
+ */
+export const openOrdersPerUser = 5;
+
 export interface FundsRow {
   id: number;
   type: number;
@@ -62,10 +70,20 @@ export type BuyResult =
 export type RedeemResult =
   { outcome: 'credited'; coin: number; balance: number } | { outcome: 'invalid' };
 
+export type OpenOrderResult =
+  | { outcome: 'opened'; order: OrderRow; payToken: string }
+  | { outcome: 'unknown-amount' }
+  | { outcome: 'too-many' };
+
 export type PaymentResult =
   | { outcome: 'paid'; order: OrderRow }
   | { outcome: 'already-paid'; order: OrderRow }
+  | { outcome: 'expired'; order: OrderRow }
   | { outcome: 'missing' };
+
+export function isExpired(order: OrderRow, now: number): boolean {
+  return order.status === 0 && order.created_at <= now - orderTtlSeconds;
+}
 
 export function walletRepository(db: Db) {
   const chapterPrice = db.prepare(
@@ -97,9 +115,16 @@ export function walletRepository(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
   );
   const orderByToken = db.prepare('SELECT * FROM recharge_orders WHERE pay_token_hash = ?');
+  // An order past its time is never paid, even when the page was opened before it expired.
   const markPaid = db.prepare(
-    'UPDATE recharge_orders SET status = 1, pay_at = ?, updated_at = ? WHERE id = ? AND status = 0 RETURNING *',
+    'UPDATE recharge_orders SET status = 1, pay_at = ?, updated_at = ? WHERE id = ? AND status = 0 AND created_at > ? RETURNING *',
   );
+  const dropExpired = db.prepare(
+    'DELETE FROM recharge_orders WHERE user_id = ? AND status = 0 AND created_at <= ?',
+  );
+  const countOpen = db
+    .prepare('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ? AND status = 0')
+    .pluck();
   const countPaid = db
     .prepare('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ? AND status = 1')
     .pluck();
@@ -156,32 +181,35 @@ export function walletRepository(db: Db) {
       return moneyById.get(id) as MoneyRow | undefined;
     },
 
-    /** Opens a payment order; the answer holds the one-time secret of its payment page. */
-    openOrder(
-      userId: number,
-      moneyCode: string,
-      paytype: string,
-      now: number,
-    ): { order: OrderRow; payToken: string } | undefined {
-      const money = moneyByCode.get(moneyCode) as MoneyRow | undefined;
-      if (money === undefined) return undefined;
-      const payToken = randomBytes(32).toString('base64url');
-      const rechargeId = `R${now}${randomBytes(4).toString('hex').toUpperCase()}`;
-      const order = insertOrder.get(
-        rechargeId,
-        secretHash(payToken),
-        userId,
-        money.id,
-        paytype,
-        money.money,
-        money.coin,
-        money.gift_coin,
-        money.tip,
-        now,
-        now,
-      ) as OrderRow;
-      return { order, payToken };
-    },
+    /**
+     * Opens a payment order; the answer holds the one-time secret of its payment page. The
+     * user's expired orders go first and the count of open ones is checked in the same
+     * immediate transaction, so parallel requests cannot pass the bound together.
+     */
+    openOrder: db.transaction(
+      (userId: number, moneyCode: string, paytype: string, now: number): OpenOrderResult => {
+        const money = moneyByCode.get(moneyCode) as MoneyRow | undefined;
+        if (money === undefined) return { outcome: 'unknown-amount' };
+        dropExpired.run(userId, now - orderTtlSeconds);
+        if ((countOpen.get(userId) as number) >= openOrdersPerUser) return { outcome: 'too-many' };
+        const payToken = randomBytes(32).toString('base64url');
+        const rechargeId = `R${now}${randomBytes(4).toString('hex').toUpperCase()}`;
+        const order = insertOrder.get(
+          rechargeId,
+          secretHash(payToken),
+          userId,
+          money.id,
+          paytype,
+          money.money,
+          money.coin,
+          money.gift_coin,
+          money.tip,
+          now,
+          now,
+        ) as OrderRow;
+        return { outcome: 'opened', order, payToken };
+      },
+    ).immediate,
 
     orderForPayToken(payToken: string): OrderRow | undefined {
       return orderByToken.get(secretHash(payToken)) as OrderRow | undefined;
@@ -191,8 +219,11 @@ export function walletRepository(db: Db) {
     completePayment: db.transaction((payToken: string, now: number): PaymentResult => {
       const order = orderByToken.get(secretHash(payToken)) as OrderRow | undefined;
       if (order === undefined) return { outcome: 'missing' };
-      const paid = markPaid.get(now, now, order.id) as OrderRow | undefined;
-      if (paid === undefined) return { outcome: 'already-paid', order };
+      const paid = markPaid.get(now, now, order.id, now - orderTtlSeconds) as OrderRow | undefined;
+      if (paid === undefined)
+        return order.status === 1
+          ? { outcome: 'already-paid', order }
+          : { outcome: 'expired', order };
       const total = paid.coin + paid.gift_coin;
       credit.run(total, paid.user_id);
       log.run(paid.user_id, fundsType.payment, total, `充值¥${paid.amount}获得${total}漫币`, now);

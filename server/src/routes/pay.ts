@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { escapeHtml, htmlPage } from '../lib/html.js';
 import { nowSeconds } from '../lib/time.js';
-import type { OrderRow } from '../repositories/wallet.js';
+import { isExpired, type OrderRow } from '../repositories/wallet.js';
 
 /**
  * The payment page that `user/pay` links to. Whoever holds the link can complete the payment,
@@ -24,6 +24,7 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     `<div>获得 ${order.coin} 漫币${order.gift_coin > 0 ? `，赠送 ${order.gift_coin} 漫币` : ''}</div></div>`;
 
   const missing = htmlPage('支付', '<div class="card">支付链接无效或已过期。</div>');
+  const expired = '<div class="card">订单已过期，未扣款。请回到塔莫漫画重新下单。</div>';
 
   app.get<{ Params: { token: string } }>('/pay/:token', async (request, reply) => {
     const order = token.test(request.params.token)
@@ -34,7 +35,9 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     const action =
       order.status === 1
         ? '<div class="card">该订单已支付，漫币已到账。</div>'
-        : `<form method="post"><button type="submit">确认支付</button></form>`;
+        : isExpired(order, nowSeconds())
+          ? expired
+          : `<form method="post"><button type="submit">确认支付</button></form>`;
     return reply.send(htmlPage('微信支付（演示）', summary(order) + action));
   });
 
@@ -46,7 +49,9 @@ const payRoutes: FastifyPluginAsync = async (app) => {
     const message =
       result.outcome === 'paid'
         ? '<div class="card">支付成功，漫币已到账。请返回塔莫漫画。</div>'
-        : '<div class="card">该订单已支付，不会重复扣款。</div>';
+        : result.outcome === 'expired'
+          ? expired
+          : '<div class="card">该订单已支付，不会重复扣款。</div>';
     return reply.send(htmlPage('支付结果', summary(result.order) + message));
   });
 };

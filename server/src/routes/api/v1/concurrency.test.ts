@@ -65,6 +65,42 @@ describe('parallel requests', () => {
     expect(credited).toEqual([code.coin]);
   });
 
+  it('credits a card code once for 10 parallel redemptions by the same user', async () => {
+    const user = await t.newUser();
+    const code = fixtures.cdkeys[8];
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        t.post('user/charge-cdkey', { cdkey: code.code }, user.token).then((r) => r.json()),
+      ),
+    );
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1);
+    expect(balance(user.id)).toBe(code.coin);
+    expect(fundsSum(user.id)).toBe(code.coin);
+  });
+
+  it('keeps the funds log equal to the balance through mixed parallel top-ups and unlocks', async () => {
+    const user = await t.newUser();
+    const links = await Promise.all(
+      ['m6', 'm30', 'm6'].map(
+        async (code) =>
+          new URL((await t.post('user/pay', { code }, user.token)).json().data.url).pathname,
+      ),
+    );
+    const pay = (path: string) => t.app.inject({ method: 'POST', url: path });
+    const chapters = pricedChapters().slice(20, 40);
+    await Promise.all([
+      ...links.flatMap((path) => [pay(path), pay(path)]),
+      t.post('user/charge-cdkey', { cdkey: fixtures.cdkeys[0].code }, user.token),
+      ...chapters.map((id) => t.post('comic/buychapter', { id }, user.token)),
+    ]);
+    const bought = t.app.db
+      .prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?')
+      .pluck()
+      .get(user.id) as number;
+    expect(balance(user.id)).toBe(60 + 330 + 60 + fixtures.cdkeys[0].coin - bought * 10);
+    expect(fundsSum(user.id)).toBe(balance(user.id));
+  });
+
   it('lets only one of two parallel registrations of a name in', async () => {
     const answers = await Promise.all(
       ['twin', 'TWIN'].map((name) =>

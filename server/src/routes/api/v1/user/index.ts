@@ -178,7 +178,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.paytype ?? 'wechat',
         nowSeconds(),
       );
-      if (opened === undefined) return refuse(codes.notFound, '充值金额不存在');
+      if (opened.outcome === 'unknown-amount') return refuse(codes.notFound, '充值金额不存在');
+      if (opened.outcome === 'too-many')
+        return refuse(codes.tooManyAttempts, '未支付的订单过多，请先完成支付或稍后再试');
       return ok({
         url: presenter(request).url(`/pay/${opened.payToken}`),
         recharge_id: opened.order.recharge_id,

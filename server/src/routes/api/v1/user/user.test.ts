@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtures } from '../../../../db/seed.js';
+import { nowSeconds } from '../../../../lib/time.js';
+import { openOrdersPerUser, orderTtlSeconds } from '../../../../repositories/wallet.js';
 import { credit, testApp, type TestApp } from '../../../../testing/test-app.js';
 
 let t: TestApp;
@@ -24,6 +26,23 @@ describe('user/userdata', () => {
       id: other.id,
       coin: 0,
     });
+  });
+});
+
+describe('the demo account on a fresh database', () => {
+  it('has three pages of funds log adding up to its balance, and three recharges', async () => {
+    const demo = await t.demoToken();
+    const page = async (n: number) =>
+      (await t.post('user/fundslog', { page: n }, demo)).json().data.list;
+    const pages = [await page(1), await page(2), await page(3)];
+    expect(pages[0]).toMatchObject({ last_page: 3, total: 25 });
+    const coins = pages.flatMap((p) => p.data.map((row: { coin: number }) => row.coin));
+    expect(coins).toHaveLength(25);
+    expect(coins.reduce((sum: number, coin: number) => sum + coin, 0)).toBe(fixtures.demo.coin);
+    expect(await coinOf(demo)).toBe(fixtures.demo.coin);
+    const recharges = (await t.post('user/rechargelog', {}, demo)).json().data.list;
+    expect(recharges.total).toBe(3);
+    expect(recharges.data.map((o: { amount: string }) => o.amount)).toEqual(['6', '30', '6']);
   });
 });
 
@@ -150,6 +169,71 @@ describe('user/recharge_money, user/pay and the payment page', () => {
     const fake = `/pay/${'a'.repeat(43)}`;
     expect((await t.app.inject({ method: 'GET', url: fake })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'POST', url: fake })).statusCode).toBe(404);
+  });
+});
+
+describe('payment orders', () => {
+  const pay = (token: string, code = 'm6') =>
+    t.post('user/pay', { code }, token).then((r) => r.json());
+  const openCount = (userId: number) =>
+    t.app.db
+      .prepare('SELECT COUNT(*) FROM recharge_orders WHERE user_id = ? AND status = 0')
+      .pluck()
+      .get(userId);
+
+  it('keeps a bounded number of unpaid orders per user, also under parallel requests', async () => {
+    const user = await t.newUser();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => pay(user.token)));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(openOrdersPerUser);
+    expect(answers.filter((a) => a.code === 429)[0].msg).toBe(
+      '未支付的订单过多，请先完成支付或稍后再试',
+    );
+    expect(openCount(user.id)).toBe(openOrdersPerUser);
+    // Paying one makes room for one more; another user is not affected at all.
+    const link = new URL(answers.find((a) => a.code === 0).data.url).pathname;
+    await t.app.inject({ method: 'POST', url: link });
+    expect((await pay(user.token)).code).toBe(0);
+    expect((await pay(user.token)).code).toBe(429);
+    expect((await pay((await t.newUser()).token)).code).toBe(0);
+  });
+
+  it('drops expired unpaid orders when the user opens a new one', async () => {
+    const user = await t.newUser();
+    const { wallet } = t.app.repos;
+    const past = nowSeconds() - orderTtlSeconds - 1;
+    for (let i = 0; i < openOrdersPerUser; i++) wallet.openOrder(user.id, 'm6', 'wechat', past);
+    expect((await pay(user.token)).code).toBe(0);
+    expect(openCount(user.id)).toBe(1);
+  });
+
+  it('never pays an expired order, even from a page opened before it expired', async () => {
+    const user = await t.newUser();
+    const opened = t.app.repos.wallet.openOrder(
+      user.id,
+      'm30',
+      'wechat',
+      nowSeconds() - orderTtlSeconds - 1,
+    );
+    if (opened.outcome !== 'opened') throw new Error(opened.outcome);
+    const path = `/pay/${opened.payToken}`;
+    const page = await t.app.inject({ method: 'GET', url: path });
+    expect(page.body).toContain('订单已过期');
+    expect(page.body).not.toContain('确认支付');
+    const posted = await t.app.inject({ method: 'POST', url: path });
+    expect(posted.body).toContain('订单已过期');
+    expect(await coinOf(user.token)).toBe(0);
+    expect((await t.post('user/rechargelog', {}, user.token)).json().data.list.total).toBe(0);
+  });
+
+  it('shows a paid order as paid on reload and credits nothing more', async () => {
+    const user = await t.newUser();
+    const path = new URL((await pay(user.token, 'm30')).data.url).pathname;
+    expect((await t.app.inject({ method: 'POST', url: path })).body).toContain('支付成功');
+    const reloaded = await t.app.inject({ method: 'GET', url: path });
+    expect(reloaded.body).toContain('该订单已支付');
+    expect(reloaded.body).not.toContain('确认支付');
+    expect((await t.app.inject({ method: 'POST', url: path })).body).toContain('不会重复扣款');
+    expect(await coinOf(user.token)).toBe(330);
   });
 });
 
