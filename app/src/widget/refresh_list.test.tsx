@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { PULL_TRIGGER, RefreshList } from './refresh_list';
+import { PULL_TRIGGER, RefreshList, type PullStatus } from './refresh_list';
 
 function setup() {
   const onRefresh = vi.fn();
@@ -95,5 +96,75 @@ describe('RefreshList pulls', () => {
     expect(onClick).not.toHaveBeenCalled();
     fireEvent.click(cell);
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RefreshList edge texts', () => {
+  const said = (status: PullStatus, updated: Date | undefined) =>
+    `${status}${updated ? ' updated' : ''}`;
+
+  /** A touch pull by `dy` that is not let go yet; returns the release. */
+  function holdPull(target: Element, dy: number) {
+    const at = (i: number) => [{ clientX: 100, clientY: 300 + (dy * i) / 10 }];
+    fireEvent.touchStart(target, { touches: at(0) });
+    for (let i = 1; i <= 10; i++) fireEvent.touchMove(target, { touches: at(i) });
+    return () => fireEvent.touchEnd(target, { touches: [] });
+  }
+
+  it.each([
+    [true, 'done updated'],
+    [false, 'failed'],
+  ])('a refresh answering %s goes pulling, armed, working, then %s', async (ok, after) => {
+    let finish: (value: boolean) => void = () => {};
+    render(
+      <RefreshList
+        onRefresh={() => new Promise<boolean>((resolve) => (finish = resolve))}
+        refreshText={said}
+      >
+        <p>row</p>
+      </RefreshList>,
+    );
+    const header = () => screen.getByRole('progressbar', { name: '刷新' });
+    const row = screen.getByText('row');
+    act(() => void holdPull(row, PULL_TRIGGER));
+    expect(header()).toHaveTextContent('pulling');
+    fireEvent.touchEnd(row, { touches: [] });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    const release = holdPull(row, farEnough);
+    act(() => void 0);
+    expect(header()).toHaveTextContent('armed');
+    act(() => release());
+    expect(header()).toHaveTextContent('working');
+    await act(async () => finish(ok));
+    expect(header()).toHaveTextContent(after);
+  });
+
+  it('with nothing more to load, a pull at the end says so and loads nothing', () => {
+    const onLoad = vi.fn();
+    render(
+      <RefreshList onLoad={onLoad} loadText={said} noMore>
+        <p>row</p>
+      </RefreshList>,
+    );
+    const row = screen.getByText('row');
+    const release = holdPull(row, -farEnough);
+    act(() => void 0);
+    expect(screen.getByRole('progressbar', { name: '加载更多' })).toHaveTextContent('noMore');
+    act(() => release());
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('a load that reaches the end finishes saying nothing more remains', async () => {
+    function Loader() {
+      const [noMore, setNoMore] = useState(false);
+      return (
+        <RefreshList onLoad={async () => setNoMore(true)} loadText={said} noMore={noMore}>
+          <p>row</p>
+        </RefreshList>
+      );
+    }
+    render(<Loader />);
+    await act(async () => touchDrag(screen.getByText('row'), 0, -farEnough));
+    expect(screen.getByRole('progressbar', { name: '加载更多' })).toHaveTextContent('noMore');
   });
 });

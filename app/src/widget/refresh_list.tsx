@@ -4,7 +4,9 @@
 //     {rows}
 //   </RefreshList>
 // `onRefresh` / `onLoad` may return a promise: the header or footer then stays until it settles;
-// otherwise it folds away at once. `refreshText` / `loadText` show beside the animations.
+// otherwise it folds away at once. An action that answers `false` has failed. `refreshText` /
+// `loadText` show beside the animations; given as functions, they get what the edge is doing
+// and when its action last succeeded. With `noMore` a pull at the end loads nothing.
 // Views inside that draw only what is in view read the scroll box with `useScrollViewport()`.
 import {
   createContext,
@@ -34,7 +36,20 @@ interface PullState {
   edge: Edge | null;
   offset: number;
   phase: Phase;
+  /** How the action ended, while the edge folds away after it. */
+  outcome?: 'done' | 'failed';
 }
+
+/**
+ * What an edge shows: pulled but not yet far enough, far enough to act on release, working,
+ * finished, failed, or (the end only) nothing more to load.
+ */
+export type PullStatus = 'pulling' | 'armed' | 'working' | 'done' | 'failed' | 'noMore';
+
+/** A fixed text, or one made from the edge's status and the time its action last succeeded. */
+export type PullText = ReactNode | ((status: PullStatus, updated: Date | undefined) => ReactNode);
+
+type PullAction = () => void | boolean | Promise<void | boolean>;
 
 const ScrollViewportContext = createContext<HTMLElement | null>(null);
 
@@ -77,12 +92,23 @@ export function useScrollViewport(): { element: HTMLElement | null; top: number;
 
 export interface RefreshListProps {
   children: ReactNode;
-  onRefresh?: () => void | Promise<void>;
-  onLoad?: () => void | Promise<void>;
-  refreshText?: ReactNode;
-  loadText?: ReactNode;
+  onRefresh?: PullAction;
+  onLoad?: PullAction;
+  refreshText?: PullText;
+  loadText?: PullText;
+  /** Everything has been loaded: a pull at the end says so and loads nothing. */
+  noMore?: boolean;
   className?: string;
   'aria-label'?: string;
+}
+
+function statusOf(pull: PullState, noMore: boolean): PullStatus {
+  if (pull.phase === 'busy') return 'working';
+  if (pull.outcome === 'failed') return 'failed';
+  // A load that brought the last page finishes by saying that nothing more remains.
+  if (pull.edge === 'bottom' && noMore) return 'noMore';
+  if (pull.outcome === 'done') return 'done';
+  return pull.offset >= PULL_TRIGGER ? 'armed' : 'pulling';
 }
 
 function atTop(el: HTMLElement): boolean {
@@ -99,6 +125,7 @@ export function RefreshList(props: RefreshListProps) {
   const [pull, setPull] = useState<PullState>({ edge: null, offset: 0, phase: 'idle' });
   const latest = useRef(props);
   const pullRef = useRef(pull);
+  const [updated, setUpdated] = useState<Partial<Record<Edge, Date>>>({});
 
   useEffect(() => {
     latest.current = props;
@@ -175,22 +202,31 @@ export function RefreshList(props: RefreshListProps) {
       anchor = null;
       const { edge, offset, phase } = pullRef.current;
       if (phase !== 'pulling' || !edge) return;
-      if (offset < PULL_TRIGGER) {
+      if (offset < PULL_TRIGGER || (edge === 'bottom' && latest.current.noMore)) {
         update({ edge, offset: 0, phase: 'settling' });
         return;
       }
       update({ edge, offset: PULL_TRIGGER, phase: 'busy' });
       const action = edge === 'top' ? latest.current.onRefresh : latest.current.onLoad;
-      const settle = () => {
-        if (pullRef.current.phase === 'busy') update({ edge, offset: 0, phase: 'settling' });
+      const settle = (result: void | boolean) => {
+        if (pullRef.current.phase !== 'busy') return;
+        const outcome = result === false ? 'failed' : 'done';
+        if (outcome === 'done') setUpdated((old) => ({ ...old, [edge]: new Date() }));
+        update({ edge, offset: 0, phase: 'settling', outcome });
       };
-      let result: void | Promise<void> = undefined;
+      let result: void | boolean | Promise<void | boolean>;
       try {
         result = action?.();
-      } finally {
-        if (result instanceof Promise) void result.finally(settle);
-        else settle();
+      } catch (error) {
+        settle(false);
+        throw error;
       }
+      if (result instanceof Promise)
+        result.then(settle, (error: unknown) => {
+          settle(false);
+          throw error;
+        });
+      else settle(result);
     };
 
     const onTouchStart = (e: TouchEvent) => {
@@ -249,6 +285,9 @@ export function RefreshList(props: RefreshListProps) {
   }, [pull.phase, update]);
 
   const { edge, offset, phase } = pull;
+  const status = statusOf(pull, props.noMore === true);
+  const textOf = (text: PullText, at: Edge) =>
+    typeof text === 'function' ? text(status, updated[at]) : text;
   const shift = edge === 'top' ? offset : edge === 'bottom' ? -offset : 0;
   const animate = phase === 'settling' || phase === 'busy';
   const progress = Math.min(1, offset / PULL_TRIGGER);
@@ -263,7 +302,9 @@ export function RefreshList(props: RefreshListProps) {
           aria-label="刷新"
         >
           <HourGlass progress={progress} spinning={phase === 'busy' || progress >= 1} />
-          {refreshText !== undefined && <span className="refresh-list__text">{refreshText}</span>}
+          {refreshText !== undefined && (
+            <span className="refresh-list__text">{textOf(refreshText, 'top')}</span>
+          )}
         </div>
       )}
       <div
@@ -283,8 +324,10 @@ export function RefreshList(props: RefreshListProps) {
           role="progressbar"
           aria-label="加载更多"
         >
-          <PulsingDots />
-          {loadText !== undefined && <span className="refresh-list__text">{loadText}</span>}
+          {status !== 'noMore' && <PulsingDots />}
+          {loadText !== undefined && (
+            <span className="refresh-list__text">{textOf(loadText, 'bottom')}</span>
+          )}
         </div>
       )}
     </div>
