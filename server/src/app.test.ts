@@ -84,6 +84,29 @@ describe('the built app and other origins', () => {
     }
   });
 
+  it('sends the security headers with the app, the service pages and the pictures', async () => {
+    const settings = settingsFor();
+    mkdirSync(settings.appDir, { recursive: true });
+    writeFileSync(join(settings.appDir, 'index.html'), '<!doctype html><title>tamo app</title>');
+    const app = await buildApp(settings, { logger: false });
+    try {
+      for (const url of ['/', '/site', '/pay/' + 'a'.repeat(43)]) {
+        const headers = (await app.inject({ method: 'GET', url })).headers;
+        const policy = String(headers['content-security-policy']);
+        expect(policy).toContain("script-src 'self';");
+        expect(policy).toContain("object-src 'none'");
+        expect(policy).not.toContain('upgrade-insecure-requests');
+        expect(headers['x-content-type-options']).toBe('nosniff');
+        expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+      }
+      // The app on the phone has another origin and must still be able to show the pictures.
+      const picture = await app.inject({ method: 'GET', url: '/images/faces/default.jpg' });
+      expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each([
     ['https://localhost', true],
     ['capacitor://localhost', true],

@@ -3,6 +3,8 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './config.js';
@@ -10,7 +12,10 @@ import './context.js';
 import { openDatabase, removeDatabase, type Db } from './db/database.js';
 import { isSeeded, seed } from './db/seed.js';
 import { pageKeys } from './lib/image-paths.js';
-import { hashPassword } from './lib/password.js';
+import { clientGroup } from './lib/client-address.js';
+import { capConnectionsPerAddress } from './lib/connection-guard.js';
+import { acceptedHosts, hostName } from './lib/host-check.js';
+import { hashingPool, hashPassword } from './lib/password.js';
 import { timeFormatter } from './lib/time.js';
 import { accountsRepository } from './repositories/accounts.js';
 import { catalogRepository } from './repositories/catalog.js';
@@ -82,15 +87,53 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * What the served app and the service's own pages may load: scripts and styles only from this
+ * origin (the built app has no inline script; styles may be inline, as React sets them),
+ * pictures and video from the service (or its fixed public origin) and the blobs of a picked
+ * face picture, requests to the API on this origin.
+ */
+function contentSecurityPolicy(settings: Settings): Record<string, string[] | null> {
+  const service = settings.publicUrl === '' ? ["'self'"] : ["'self'", settings.publicUrl];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...service, 'data:', 'blob:'],
+    'media-src': [...service, 'blob:'],
+    'connect-src': service,
+    'font-src': ["'self'", 'data:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+    // The service is plain HTTP on a development machine or a local network.
+    'upgrade-insecure-requests': null,
+  };
+}
+
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const { db } = await prepareDatabase(settings);
 
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: apiBodyLimit,
+    // Off unless proxies are named: X-Forwarded-For from anyone else is made up at will.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A client that sends its headers or body slowly, or keeps a connection open without
+    // asking anything, must not hold a connection (and a file descriptor) for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout,
+      // Node looks for overdue requests only at this interval (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
+    },
     // Kinds are checked as sent: a text where an integer belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -107,8 +150,34 @@ export async function buildApp(
   app.decorate('pageKeys', pageKeys(imageSecret(db)));
   app.decorate('formatters', timeFormatter(settings.timeZone));
   app.decorateRequest('userId', null);
+  const hashing = hashingPool(settings.hashWorkers, settings.hashQueue);
+  app.decorate('hashing', hashing);
   app.addHook('onClose', async () => {
+    await hashing.close();
     db.close();
+  });
+
+  const isTrustedProxy =
+    settings.trustProxy.length > 0 ? proxyAddr.compile(settings.trustProxy) : () => false;
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, (address) =>
+    isTrustedProxy(address, 0),
+  );
+
+  if (settings.publicUrl === '') {
+    const hosts = acceptedHosts(settings);
+    app.addHook('onRequest', async (request, reply) => {
+      const host = hostName(request.headers.host);
+      if (host === undefined || !hosts.has(host)) {
+        return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request');
+      }
+    });
+  }
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { directives: contentSecurityPolicy(settings) },
+    // The app on the phone runs on its own origin (https://localhost) and shows the pictures
+    // and video of this service, which "same-origin" would forbid.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
 
   await app.register(cors, {
@@ -117,7 +186,7 @@ export async function buildApp(
     allowedHeaders: ['Content-Type', 'Authorization', 'productId', 'application', 'appVersion'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, keyGenerator: clientGroup });
 
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
   await app.register(

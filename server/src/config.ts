@@ -29,6 +29,21 @@ export interface Settings {
   appInfo: AppInfoSettings;
   /** log2 of the scrypt cost; only tests lower it, to keep thousands of hashes affordable. */
   scryptLogN: number;
+  /** Password hashes computed at once, and the most that may wait for a place. */
+  hashWorkers: number;
+  hashQueue: number;
+  /** Pictures drawn at once. */
+  drawWorkers: number;
+  /** Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
+  /** Host names accepted besides the service's own, when no public origin is fixed. */
+  allowedHosts: string[];
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection without a request is closed after this time. */
+  idleTimeoutMs: number;
+  connectionsPerAddress: number;
 }
 
 export const defaultCorsOrigins = [
@@ -49,6 +64,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
+function list(env: NodeJS.ProcessEnv, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string) {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -67,10 +89,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: resolve(serverRoot, text(env, 'TAMO_DATA_DIR', 'data')),
     appDir: resolve(serverRoot, text(env, 'TAMO_APP_DIR', '../app/dist')),
     reseed: env.TAMO_RESEED === '1',
-    corsOrigins: text(env, 'TAMO_CORS_ORIGINS', defaultCorsOrigins.join(','))
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
+    corsOrigins: list(env, 'TAMO_CORS_ORIGINS', defaultCorsOrigins.join(',')),
     publicUrl,
     tokenTtlSeconds: integer(
       env,
@@ -92,5 +111,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       appName: text(env, 'TAMO_APP_NAME', '塔莫漫画'),
     },
     scryptLogN: 17,
+    hashWorkers: integer(env, 'TAMO_HASH_WORKERS', 2, 1, 64),
+    hashQueue: integer(env, 'TAMO_HASH_QUEUE', 16, 0, 10_000),
+    drawWorkers: integer(env, 'TAMO_DRAW_WORKERS', 2, 1, 64),
+    trustProxy: list(env, 'TAMO_TRUST_PROXY', ''),
+    allowedHosts: list(env, 'TAMO_ALLOWED_HOSTS', '').map((host) => host.toLowerCase()),
+    headersTimeoutMs: integer(env, 'TAMO_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    requestTimeoutMs: integer(env, 'TAMO_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    idleTimeoutMs: integer(env, 'TAMO_IDLE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    connectionsPerAddress: integer(env, 'TAMO_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
   };
 }

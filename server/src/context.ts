@@ -1,6 +1,8 @@
 import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
 import type { PageKeys } from './lib/image-paths.js';
+import type { DeriveJob } from './lib/password-worker.js';
+import type { WorkerPool } from './lib/worker-pool.js';
 import type { TimeFormatter } from './lib/time.js';
 import type { AccountsRepository } from './repositories/accounts.js';
 import type { CatalogRepository } from './repositories/catalog.js';
@@ -28,6 +30,8 @@ declare module 'fastify' {
     repos: Repositories;
     pageKeys: PageKeys;
     formatters: Formatters;
+    /** Runs password hashes off the event loop, a bounded number at a time. */
+    hashing: WorkerPool<DeriveJob, Uint8Array>;
   }
   interface FastifyRequest {
     /** The logged-in caller, or null; set from the bearer token for every API request. */

@@ -32,6 +32,8 @@ export async function testApp(
     ...loadSettings({ ...env, TAMO_DATA_DIR: dataDir, TAMO_APP_DIR: join(dataDir, 'no-app') }),
     scryptLogN: 10,
     authRatePerAddress: 10_000,
+    // Tests register dozens of accounts in parallel; the bound itself has its own tests.
+    hashQueue: 1000,
     ...overrides,
   };
   const app = await buildApp(settings, { logger: false });

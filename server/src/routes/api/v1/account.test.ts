@@ -64,12 +64,97 @@ describe('login', () => {
     expect(stored).not.toContain(token);
   });
 
-  it('locks a name after repeated failures, whatever the address', async () => {
+  it('keeps the name locked for the failing address, whatever the spelling', async () => {
     await t.newUser('lockme');
     for (let i = 0; i < 3; i++) await t.post('login', { name: 'lockme', password: 'bad password' });
-    const locked = (await t.post('login', { name: 'LockMe', password: 'correct horse' })).json();
+    const locked = (
+      await t.post('login', { name: 'ＬｏｃｋＭｅ', password: 'correct horse' })
+    ).json();
     expect(locked.code).toBe(429);
     expect(locked.data).toEqual({});
+  });
+
+  it('logs in an account registered under full-width letters by its plain name', async () => {
+    await t.post('reg', { name: 'ｗｉｄｅ＿ｏｎｅ', password: 'correct horse' });
+    const answer = (await t.post('login', { name: 'wide_one', password: 'correct horse' })).json();
+    expect(answer).toMatchObject({ code: 0, data: { userdata: { name: 'wide_one' } } });
+  });
+});
+
+describe('login under attack', () => {
+  let a: TestApp;
+  beforeAll(async () => {
+    a = await testApp({ authFailuresPerName: 10, authRatePerAddress: 10_000 });
+    await a.newUser('victim');
+  });
+  afterAll(() => a.close());
+
+  const loginFrom = (remoteAddress: string, password: string, name = 'victim') =>
+    a.app
+      .inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress,
+        payload: { name, password },
+      })
+      .then((response) => response.json().code as number);
+
+  it('checks only as many of 40 parallel guesses as the limit allows', async () => {
+    const codes = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => loginFrom('10.0.0.1', `guess number ${i}`)),
+    );
+    expect(codes.filter((code) => code === 5)).toHaveLength(10);
+    expect(codes.filter((code) => code === 429)).toHaveLength(30);
+  });
+
+  it('lets the owner in from an address that has not been failing', async () => {
+    expect(await loginFrom('10.0.0.1', 'correct horse')).toBe(429);
+    expect(await loginFrom('10.0.0.2', 'correct horse')).toBe(0);
+  });
+
+  it('gives each further address one guess a window while the name is locked', async () => {
+    expect(await loginFrom('10.0.0.3', 'another guess')).toBe(5);
+    expect(await loginFrom('10.0.0.3', 'and another')).toBe(429);
+    expect(await loginFrom('10.0.0.3', 'correct horse')).toBe(429);
+  });
+
+  it('counts an IPv6 network (/64) as one address', async () => {
+    await a.newUser('victim6');
+    for (let i = 0; i < 10; i++)
+      await loginFrom(`2001:db8:0:7::${i + 1}`, 'wrong guess', 'victim6');
+    expect(await loginFrom('2001:db8:0:7:ffff::1', 'correct horse', 'victim6')).toBe(429);
+    expect(await loginFrom('2001:db8:0:8::1', 'correct horse', 'victim6')).toBe(0);
+  });
+});
+
+describe('password hashing bound', () => {
+  it('answers "too many attempts" at once while every hashing place is taken', async () => {
+    const busy = await testApp({ hashWorkers: 1, hashQueue: 1 });
+    try {
+      // Two slow hashes fill the one running and the one waiting place.
+      const slow = {
+        password: 'x',
+        salt: new Uint8Array(16),
+        keyLength: 64,
+        blockSize: 8,
+        parallelization: 1,
+      };
+      const held = [
+        busy.app.hashing.run({ ...slow, logN: 17 }),
+        busy.app.hashing.run({ ...slow, logN: 17 }),
+      ];
+      const login = (await busy.post('login', fixtures.demo)).json();
+      const reg = (await busy.post('reg', { name: 'queued', password: 'long enough' })).json();
+      expect([login, reg]).toEqual([
+        { code: 429, msg: '尝试次数过多，请稍后再试', data: {} },
+        { code: 429, msg: '尝试次数过多，请稍后再试', data: {} },
+      ]);
+      await Promise.all(held);
+      // The refused login was never checked, so it does not count against the name.
+      expect((await busy.post('login', fixtures.demo)).json().code).toBe(0);
+    } finally {
+      await busy.close();
+    }
   });
 });
 
@@ -94,6 +179,8 @@ describe('reg', () => {
     ['a short password', 'shorty', '1234567', 1],
     ['a name with blanks', 'two words', 'long enough', 1],
     ['a two-letter name', 'ab', 'long enough', 1],
+    ['a taken name in full-width letters', 'ｄｅｍｏ', 'long enough', 5],
+    ['a name with a Cyrillic look-alike', 'dеmo', 'long enough', 1],
   ])('refuses %s', async (_case, name, password, code) => {
     const before = t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     const answer = (await t.post('reg', { name, password })).json();
@@ -132,15 +219,39 @@ describe('token endpoints', () => {
 });
 
 describe('rate limit per address', () => {
-  it('refuses logins beyond the limit with an envelope', async () => {
-    const limited = await testApp({ authRatePerAddress: 2 });
+  it('refuses logins and registrations beyond their shared limit with an envelope', async () => {
+    const limited = await testApp({ authRatePerAddress: 3 });
+    try {
+      const codes = [
+        (await limited.post('reg', { name: 'budget_one', password: 'long enough' })).json().code,
+        (await limited.post('login', fixtures.demo)).json().code,
+        (await limited.post('reg', { name: 'budget_two', password: 'long enough' })).json().code,
+        (await limited.post('login', fixtures.demo)).json().code,
+      ];
+      expect(codes).toEqual([0, 0, 0, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    ['ignores X-Forwarded-For without a trusted proxy', [], [0, 429]],
+    ['counts each client behind a trusted proxy on its own', ['127.0.0.1'], [0, 0]],
+  ])('%s', async (_case, trustProxy, expected) => {
+    const limited = await testApp({ authRatePerAddress: 1, trustProxy });
     try {
       const codes = [];
-      for (let i = 0; i < 3; i++)
-        codes.push(
-          (await limited.post('login', { name: 'demo', password: 'demo1234' })).json().code,
-        );
-      expect(codes).toEqual([0, 0, 429]);
+      for (const client of ['203.0.113.5', '203.0.113.6']) {
+        const answer = await limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+          payload: fixtures.demo,
+        });
+        codes.push(answer.json().code);
+      }
+      expect(codes).toEqual(expected);
     } finally {
       await limited.close();
     }

@@ -1,17 +1,20 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Envelope } from '../../../schemas/envelope.js';
 import { UserData } from '../../../schemas/records.js';
+import { nameKey, nameProblem, normaliseName } from '../../../lib/account-name.js';
+import { clientGroup } from '../../../lib/client-address.js';
 import { codes, ok, refuse } from '../../../lib/envelope.js';
-import { FailureLimiter } from '../../../lib/failure-limiter.js';
+import { FailureLimiter, LoginGuard } from '../../../lib/failure-limiter.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../../lib/password.js';
 import { presenter } from '../../../lib/present.js';
 import { nowSeconds } from '../../../lib/time.js';
+import { PoolFullError } from '../../../lib/worker-pool.js';
 
 /** OWASP ASVS asks for at least 8 characters; the upper bound keeps hashing cheap to refuse. */
 export const minPasswordLength = 8;
 const maxPasswordLength = 128;
-const namePattern = /^[\p{L}\p{N}_.@-]{3,32}$/u;
 
 const Credentials = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 64 }),
@@ -23,12 +26,20 @@ const LoginAnswer = Envelope({ token: Type.String(), userdata: UserData });
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
   const { settings } = app;
-  const perAddress = {
-    rateLimit: { max: settings.authRatePerAddress, timeWindow: settings.authRateWindowMs },
+  const derive = app.hashing.run.bind(app.hashing);
+  // Login and registration draw on one budget per address, as both cost a password hash.
+  // (@fastify/rate-limit keeps a separate count for each route, whatever its group.)
+  const perAddress = new FailureLimiter(settings.authRatePerAddress, settings.authRateWindowMs);
+  const withinAddressBudget = async (request: FastifyRequest, reply: FastifyReply) => {
+    const group = clientGroup(request);
+    if (perAddress.isBlocked(group)) {
+      return reply.send(refuse(codes.tooManyAttempts, '请求过于频繁，请稍后再试'));
+    }
+    perAddress.recordFailure(group);
   };
-  const failedLogins = new FailureLimiter(settings.authFailuresPerName, settings.authRateWindowMs);
+  const failedLogins = new LoginGuard(settings.authFailuresPerName, settings.authRateWindowMs);
   const registrations = new FailureLimiter(settings.authFailuresPerName, settings.authRateWindowMs);
-  const unknownUserHash = await dummyPasswordHash(settings.scryptLogN);
+  const unknownUserHash = await dummyPasswordHash(settings.scryptLogN, derive);
   const tooMany = () => refuse(codes.tooManyAttempts, '尝试次数过多，请稍后再试');
 
   const signedIn = (request: Parameters<typeof presenter>[0], userId: number, msg: string) => {
@@ -40,44 +51,64 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { config: perAddress, schema: { body: Credentials, response: { 200: LoginAnswer } } },
+    {
+      onRequest: withinAddressBudget,
+      schema: { body: Credentials, response: { 200: LoginAnswer } },
+    },
     async (request) => {
-      const name = request.body.name.trim();
-      const key = name.toLowerCase();
-      if (failedLogins.isBlocked(key)) return tooMany();
+      const name = normaliseName(request.body.name);
+      const key = nameKey(name);
+      const source = clientGroup(request);
+      // Counted before the hash: parallel guesses see each other and stop at the limit.
+      if (!failedLogins.reserve(key, source)) return tooMany();
       const credentials = accounts.credentials(name);
-      // An unknown name still costs one hash, so timing does not tell which names exist.
-      const matches = await verifyPassword(
-        request.body.password,
-        credentials?.password_hash ?? unknownUserHash,
-      );
+      let matches: boolean;
+      try {
+        // An unknown name still costs one hash, so timing does not tell which names exist.
+        matches = await verifyPassword(
+          request.body.password,
+          credentials?.password_hash ?? unknownUserHash,
+          derive,
+        );
+      } catch (error) {
+        failedLogins.release(key, source);
+        if (error instanceof PoolFullError) return tooMany();
+        throw error;
+      }
       if (credentials === undefined || !matches) {
-        failedLogins.recordFailure(key);
         return refuse(codes.accountRefused, '账号或密码错误');
       }
-      failedLogins.reset(key);
+      failedLogins.succeeded(key, source);
       return signedIn(request, credentials.id, '登陆成功');
     },
   );
 
   app.post(
     '/reg',
-    { config: perAddress, schema: { body: Credentials, response: { 200: LoginAnswer } } },
+    {
+      onRequest: withinAddressBudget,
+      schema: { body: Credentials, response: { 200: LoginAnswer } },
+    },
     async (request) => {
-      const name = request.body.name.trim();
+      const name = normaliseName(request.body.name);
       const { password } = request.body;
-      if (!namePattern.test(name)) {
-        return refuse(codes.badRequest, '账号需为3到32位字母、数字或 _ . @ -');
-      }
+      const problem = nameProblem(name);
+      if (problem !== undefined) return refuse(codes.badRequest, problem);
       if ([...password].length < minPasswordLength) {
         return refuse(codes.badRequest, `密码至少需要${minPasswordLength}位`);
       }
-      const key = name.toLowerCase();
+      const key = nameKey(name);
       if (registrations.isBlocked(key)) return tooMany();
       registrations.recordFailure(key);
       if (accounts.credentials(name) !== undefined)
         return refuse(codes.accountRefused, '该账号已被注册');
-      const passwordHash = await hashPassword(password, settings.scryptLogN);
+      let passwordHash: string;
+      try {
+        passwordHash = await hashPassword(password, settings.scryptLogN, derive);
+      } catch (error) {
+        if (error instanceof PoolFullError) return tooMany();
+        throw error;
+      }
       const userId = accounts.createUser(name, passwordHash, nowSeconds());
       // Two registrations of one name can both pass the check above while hashing; the unique
       // index lets only one of them in.
