@@ -71,6 +71,28 @@ test.describe('home tab', () => {
     await expect(panel(page, '韩漫推荐').getByRole('listitem')).toHaveCount(9);
   });
 
+  test('a pull-down while the service is unreachable keeps the grid and says the load failed', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const cells = panel(page, '韩漫推荐').getByRole('listitem');
+    await expect(cells).toHaveCount(9);
+    const first = await cells.first().getAttribute('aria-label');
+    await page.route('**/api/v1/index/cate_comic', (route) => route.abort('connectionrefused'));
+    await touchDrag(page, { x: 200, y: 420 }, { x: 200, y: 760 });
+    const notice = panel(page, '韩漫推荐').getByRole('alert');
+    await expect(notice).toHaveText('加载失败，下拉重试');
+    await expect(cells).toHaveCount(9);
+    await expect(cells.first()).toHaveAttribute('aria-label', first ?? '');
+    await expect(panel(page, '韩漫推荐').getByRole('progressbar', { name: '刷新' })).toHaveCount(0);
+    await page.screenshot({ path: '/work/shots/h13ui/failed-pull-down.png' });
+
+    await page.unroute('**/api/v1/index/cate_comic');
+    await touchDrag(page, { x: 200, y: 420 }, { x: 200, y: 760 });
+    await expect(notice).toHaveCount(0);
+    await expect(cells).toHaveCount(9);
+  });
+
   test('scrolling to the end and pulling up appends page 2', async ({ page, request }) => {
     const second = await serviceTitles(request, '韩漫推荐', 2);
     const requests = recordCateRequests(page);

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { PULL_TRIGGER, RefreshList, type PullStatus } from './refresh_list';
+import {
+  MORE_FAILED_TEXT,
+  PULL_TRIGGER,
+  REFRESH_FAILED_TEXT,
+  RefreshList,
+  type PullStatus,
+} from './refresh_list';
 
 function setup() {
   const onRefresh = vi.fn();
@@ -96,6 +102,25 @@ describe('RefreshList pulls', () => {
     expect(onClick).not.toHaveBeenCalled();
     fireEvent.click(cell);
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refresh', REFRESH_FAILED_TEXT],
+    ['more', MORE_FAILED_TEXT],
+  ] as const)('a failed %s load says so beside the rows it kept', (failed, text) => {
+    const { rerender } = render(
+      <RefreshList onRefresh={() => {}} onLoad={() => {}} failed={failed}>
+        <p>row</p>
+      </RefreshList>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByText('row')).toBeInTheDocument();
+    rerender(
+      <RefreshList onRefresh={() => {}} onLoad={() => {}} failed={null}>
+        <p>row</p>
+      </RefreshList>,
+    );
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 

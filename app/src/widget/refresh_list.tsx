@@ -7,6 +7,11 @@
 // otherwise it folds away at once. An action that answers `false` has failed. `refreshText` /
 // `loadText` show beside the animations; given as functions, they get what the edge is doing
 // and when its action last succeeded. With `noMore` a pull at the end loads nothing.
+// A load that fails keeps the rows the list holds (the owner drops them only once the new page
+// 1 is in) and is named by `failed`: 'refresh' for page 1 (at start or on a pull-down), 'more'
+// for a pull-up. The list then says so at that end until a load succeeds, so the user knows
+// to pull again:
+//   <RefreshList onRefresh={...} onLoad={...} failed={state.failedLoad}>
 // Views inside that draw only what is in view read the scroll box with `useScrollViewport()`.
 import {
   createContext,
@@ -90,6 +95,12 @@ export function useScrollViewport(): { element: HTMLElement | null; top: number;
   return { element, top, height };
 }
 
+/** Which load of the list failed last, if the latest one did. */
+export type FailedLoad = 'refresh' | 'more';
+
+export const REFRESH_FAILED_TEXT = '加载失败，下拉重试';
+export const MORE_FAILED_TEXT = '加载失败，上拉重试';
+
 export interface RefreshListProps {
   children: ReactNode;
   onRefresh?: PullAction;
@@ -98,6 +109,8 @@ export interface RefreshListProps {
   loadText?: PullText;
   /** Everything has been loaded: a pull at the end says so and loads nothing. */
   noMore?: boolean;
+  /** The latest load failed; the list keeps its rows and says so at that end. */
+  failed?: FailedLoad | null;
   className?: string;
   'aria-label'?: string;
 }
@@ -294,6 +307,11 @@ export function RefreshList(props: RefreshListProps) {
 
   return (
     <div className={className ? `refresh-list ${className}` : 'refresh-list'}>
+      {props.failed === 'refresh' && (
+        <p className="refresh-list__failed" role="alert">
+          {REFRESH_FAILED_TEXT}
+        </p>
+      )}
       {edge === 'top' && (
         <div
           className={`refresh-list__header${animate ? ' refresh-list__edge--animate' : ''}`}
@@ -317,6 +335,11 @@ export function RefreshList(props: RefreshListProps) {
           {children}
         </ScrollViewportContext.Provider>
       </div>
+      {props.failed === 'more' && (
+        <p className="refresh-list__failed" role="alert">
+          {MORE_FAILED_TEXT}
+        </p>
+      )}
       {edge === 'bottom' && (
         <div
           className={`refresh-list__footer${animate ? ' refresh-list__edge--animate' : ''}`}

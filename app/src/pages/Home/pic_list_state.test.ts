@@ -80,24 +80,65 @@ describe('category list paging', () => {
     expect(service.calls.map((c) => c.page)).toEqual([1, 2, 3]);
   });
 
-  it('a pull-down empties the list at once and drops the answer of a page asked for before it', async () => {
+  it('a pull-down keeps the list until page 1 is in and drops the answer of a page asked for before it', async () => {
     void state.loadingNetData(1);
     service.calls[0].answer(ResponseInfo.success(pageData(1, 5, [1, 2])));
     await flush();
     state.onLoad(); // page 2 on its way
-    state.onRefresh();
-    expect(state.comics).toEqual([]);
+    void state.onRefresh();
+    expect(titles(state)).toEqual(['漫画1', '漫画2']);
     expect(service.calls.map((c) => c.page)).toEqual([1, 2, 1]);
 
     service.calls[1].answer(ResponseInfo.success(pageData(2, 5, [3]))); // the old page 2
     await flush();
-    expect(titles(state)).toEqual([]);
-
-    service.calls[2].answer(ResponseInfo.success(pageData(1, 5, [1, 2])));
-    await flush();
     expect(titles(state)).toEqual(['漫画1', '漫画2']);
+
+    service.calls[2].answer(ResponseInfo.success(pageData(1, 5, [5, 6])));
+    await flush();
+    expect(titles(state)).toEqual(['漫画5', '漫画6']);
     state.onLoad();
     expect(service.calls.at(-1)!.page).toBe(2);
+  });
+
+  it('the pull-down settles when page 1 is in, not before', async () => {
+    let settled = false;
+    void state.onRefresh().then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 1, [1])));
+    await flush();
+    expect(settled).toBe(true);
+  });
+
+  it.each([
+    ['in transport', ResponseInfo.transportFailure(new Error('offline'))],
+    ['with a non-zero code', ResponseInfo.failed(503)],
+  ])(
+    'a pull-down that fails %s keeps the comics, is marked failed, and the next pull clears it',
+    async (_how, failure) => {
+      void state.loadingNetData(1);
+      service.calls[0].answer(ResponseInfo.success(pageData(1, 5, [1, 2])));
+      await flush();
+      const refreshed = state.onRefresh();
+      service.calls[1].answer(failure);
+      await expect(refreshed).resolves.toBe(false);
+      expect(titles(state)).toEqual(['漫画1', '漫画2']);
+      expect([state.currentPage, state.lastPage]).toEqual([1, 5]);
+      expect(state.failedLoad).toBe('refresh');
+
+      void state.onRefresh();
+      service.calls[2].answer(ResponseInfo.success(pageData(1, 5, [3])));
+      await flush();
+      expect(titles(state)).toEqual(['漫画3']);
+      expect(state.failedLoad).toBeNull();
+    },
+  );
+
+  it('a first load that fails is marked as a failed refresh, so the list asks for a pull', async () => {
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.transportFailure(new Error('offline')));
+    await flush();
+    expect(state.failedLoad).toBe('refresh');
   });
 
   it('a non-zero code shows "请求失败" and keeps items and page numbers', async () => {
@@ -113,17 +154,17 @@ describe('category list paging', () => {
     expect([state.currentPage, state.lastPage]).toEqual([1, 4]);
   });
 
-  it('a transport failure changes nothing and shows no toast, and the next pull-up may ask again', async () => {
+  it('a pull-up that fails in transport keeps the list, shows no toast and is marked failed; the next pull-up may ask again', async () => {
     const toast = vi.spyOn(toastState, 'show');
     void state.loadingNetData(1);
     service.calls[0].answer(ResponseInfo.success(pageData(1, 4, [1])));
     await flush();
     state.onLoad();
-    const shown = redraws;
     service.calls[1].answer(ResponseInfo.transportFailure(new Error('offline')));
     await flush();
     expect(toast).not.toHaveBeenCalled();
-    expect(redraws).toBe(shown);
+    expect(titles(state)).toEqual(['漫画1']);
+    expect(state.failedLoad).toBe('more');
     state.onLoad();
     expect(service.calls.map((c) => c.page)).toEqual([1, 2, 2]);
   });

@@ -1,8 +1,9 @@
 // The comics of one category, page by page. Loads are not awaited by the gestures that start
 // them, so this state keeps overlapping ones apart:
 //
-//   pull-down ──► generation 2: load page 1, list emptied at once
-//        ▲        an answer of generation 1 arriving now is dropped (it belongs to the old list)
+//   pull-down ──► generation 2: load page 1; the list keeps its comics until that page is in,
+//        ▲        then the page takes their place (a failed reload leaves them, marked failed)
+//        │        an answer of generation 1 arriving now is dropped (it belongs to the old list)
 //   pull-up   ──► only when nothing of the current generation is on its way, so a page that is
 //                 already coming is never asked for again and pages arrive in order
 import { ComicBean } from '../../bean/bean_comic';
@@ -11,6 +12,7 @@ import { isJsonMap, jsonMember, type JsonValue } from '../../http/json_value';
 import type { ResponseInfo } from '../../net/dio_utils';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ToastUtils } from '../../utils/toast_utils';
+import type { FailedLoad } from '../../widget/refresh_list';
 
 export const PAGE_SIZE = '9';
 
@@ -28,6 +30,8 @@ export class _PicListWidgetState extends ChangeNotifier {
   currentPage = 1;
   /** The number of the category's last page; 0 until the first answer. */
   lastPage = 0;
+  /** The load that failed last, while the list still shows what it held before it. */
+  failedLoad: FailedLoad | null = null;
 
   private generation = 0;
   private loading = false;
@@ -57,28 +61,20 @@ export class _PicListWidgetState extends ChangeNotifier {
     this.loading = false;
   }
 
+  /** Loads page `page` and appends its comics. */
   async loadingNetData(page: number): Promise<void> {
-    const generation = this.generation;
-    this.loading = true;
-    const result = await this.request({ type: this.type, page });
-    if (!this.mounted || generation !== this.generation) return;
-    this.loading = false;
-    if (result.isTransportFailure) return;
-    if (result.code !== 0) {
-      ToastUtils.showToast('请求失败');
-      this.redraw();
-      return;
-    }
-    this.applyPage(result.data);
+    await this.load(page, false);
   }
 
-  /** Pull-down: ask for page 1 and empty the list at once; the comics come with the answer. */
-  onRefresh(): void {
-    if (!this.mounted) return;
+  /**
+   * Pull-down: ask for page 1; its comics take the place of the list once they are in, so a
+   * reload that fails leaves the list as it was. The refresh header stays until then; the
+   * answer is false when the reload failed.
+   */
+  onRefresh(): Promise<boolean> {
+    if (!this.mounted) return Promise.resolve(true);
     this.generation++;
-    void this.loadingNetData(1);
-    this.comics = [];
-    this.redraw();
+    return this.load(1, true);
   }
 
   /** Pull-up at the end: the next page, when there is one and none is on its way. */
@@ -89,29 +85,57 @@ export class _PicListWidgetState extends ChangeNotifier {
     this.redraw();
   }
 
+  /** False when this load failed; a load overtaken by a newer one did not fail. */
+  private async load(page: number, replace: boolean): Promise<boolean> {
+    const generation = this.generation;
+    this.loading = true;
+    const result = await this.request({ type: this.type, page });
+    if (!this.mounted || generation !== this.generation) return true;
+    this.loading = false;
+    const failedLoad: FailedLoad = page === 1 ? 'refresh' : 'more';
+    if (result.isTransportFailure) {
+      this.failedLoad = failedLoad;
+      this.redraw();
+      return false;
+    }
+    if (result.code !== 0) {
+      ToastUtils.showToast('请求失败');
+      this.failedLoad = failedLoad;
+      this.redraw();
+      return false;
+    }
+    const hadFailed = this.failedLoad !== null;
+    this.failedLoad = null;
+    if (!this.applyPage(result.data, replace) && hadFailed) this.redraw();
+    return true;
+  }
+
   /**
    * Reads `data.list` member by member and stops at the first one that is missing or of the
    * wrong kind: what was set until then stays, and the page is not redrawn for this answer.
+   * Returns whether it redrew.
    */
-  private applyPage(data: JsonValue | undefined): void {
+  private applyPage(data: JsonValue | undefined, replace: boolean): boolean {
     const list = jsonMember(data, 'list');
     const items = jsonMember(list, 'data');
-    if (!Array.isArray(items)) return;
+    if (!Array.isArray(items)) return false;
     const current = integer(jsonMember(list, 'current_page'));
-    if (current === undefined) return;
+    if (current === undefined) return false;
     this.currentPage = current;
     const last = integer(jsonMember(list, 'last_page'));
-    if (last === undefined) return;
+    if (last === undefined) return false;
     this.lastPage = last;
+    if (replace) this.comics = [];
     for (const item of items) {
-      if (!isJsonMap(item)) return;
+      if (!isJsonMap(item)) return false;
       try {
         this.comics = [...this.comics, new ComicBean().fromMap(item)];
       } catch {
-        return;
+        return false;
       }
     }
     this.redraw();
+    return true;
   }
 
   redraw(): void {

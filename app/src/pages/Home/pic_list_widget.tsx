@@ -27,6 +27,7 @@ export function PicListWidget({ type }: { type: string }) {
       <RefreshList
         onRefresh={() => state.onRefresh()}
         onLoad={() => state.onLoad()}
+        failed={state.failedLoad}
         aria-label={type}
       >
         <VirtualGrid
