@@ -36,7 +36,7 @@ describe('generate_json', () => {
     });
     await generateJson(root, false);
     expect(readFileSync(join(root, 'generated/json/bean_mypaybook_entity.g.ts'), 'utf8')).toContain(
-      "record.is_end = jsonConvert.convert(jsonMember(json, 'is_end'), 'int');",
+      "record.is_end = jsonConvert.convert(jsonOwnMember(json, 'is_end'), 'int');",
     );
     expect(await generateJson(root, true)).toEqual({ stale: [], orphans: [] });
   });

@@ -4,13 +4,16 @@ import {
   BeanComicChaptersEntity,
   BeanComicChaptersList,
 } from '../../src/bean/bean_comic_chapters_entity';
-import { jsonMember } from '../../src/http/json_value';
+import { jsonOwnMember } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanComicChaptersEntityFromJson(json: JsonMap): BeanComicChaptersEntity {
   const record = new BeanComicChaptersEntity();
-  record.list = jsonConvert.convertListNotNull(jsonMember(json, 'list'), 'BeanComicChaptersList');
+  record.list = jsonConvert.convertListNotNull(
+    jsonOwnMember(json, 'list'),
+    'BeanComicChaptersList',
+  );
   return record;
 }
 
@@ -22,27 +25,27 @@ export function $BeanComicChaptersEntityToJson(entity: BeanComicChaptersEntity):
 
 export function $BeanComicChaptersListFromJson(json: JsonMap): BeanComicChaptersList {
   const record = new BeanComicChaptersList();
-  record.id = jsonConvert.convert(jsonMember(json, 'id'), 'int');
-  record.comic_id = jsonConvert.convert(jsonMember(json, 'comic_id'), 'int');
-  record.num = jsonConvert.convert(jsonMember(json, 'num'), 'int');
-  record.title = jsonConvert.convert(jsonMember(json, 'title'), 'String');
-  record.tags = jsonConvert.convert(jsonMember(json, 'tags'), 'String');
-  record.titleimg = jsonConvert.convert(jsonMember(json, 'titleimg'), 'String');
-  record.smalltext = jsonConvert.convert(jsonMember(json, 'smalltext'), 'String');
-  record.content = jsonConvert.convert(jsonMember(json, 'content'), 'dynamic');
-  record.imgs = jsonConvert.convert(jsonMember(json, 'imgs'), 'String');
-  record.hits = jsonConvert.convert(jsonMember(json, 'hits'), 'int');
-  record.comments = jsonConvert.convert(jsonMember(json, 'comments'), 'int');
-  record.created_at = jsonConvert.convert(jsonMember(json, 'created_at'), 'String');
-  record.good = jsonConvert.convert(jsonMember(json, 'good'), 'int');
-  record.first = jsonConvert.convert(jsonMember(json, 'first'), 'int');
-  record.coin = jsonConvert.convert(jsonMember(json, 'coin'), 'int');
-  record.updated_at = jsonConvert.convert(jsonMember(json, 'updated_at'), 'String');
-  record.deleted_at = jsonConvert.convert(jsonMember(json, 'deleted_at'), 'dynamic');
-  record.is_use = jsonConvert.convert(jsonMember(json, 'is_use'), 'int');
-  record.imgsnum = jsonConvert.convert(jsonMember(json, 'imgsnum'), 'int');
-  record.cut_num = jsonConvert.convert(jsonMember(json, 'cut_num'), 'int');
-  record.is_buy = jsonConvert.convert(jsonMember(json, 'is_buy'), 'int');
+  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
+  record.comic_id = jsonConvert.convert(jsonOwnMember(json, 'comic_id'), 'int');
+  record.num = jsonConvert.convert(jsonOwnMember(json, 'num'), 'int');
+  record.title = jsonConvert.convert(jsonOwnMember(json, 'title'), 'String');
+  record.tags = jsonConvert.convert(jsonOwnMember(json, 'tags'), 'String');
+  record.titleimg = jsonConvert.convert(jsonOwnMember(json, 'titleimg'), 'String');
+  record.smalltext = jsonConvert.convert(jsonOwnMember(json, 'smalltext'), 'String');
+  record.content = jsonConvert.convert(jsonOwnMember(json, 'content'), 'dynamic');
+  record.imgs = jsonConvert.convert(jsonOwnMember(json, 'imgs'), 'String');
+  record.hits = jsonConvert.convert(jsonOwnMember(json, 'hits'), 'int');
+  record.comments = jsonConvert.convert(jsonOwnMember(json, 'comments'), 'int');
+  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'String');
+  record.good = jsonConvert.convert(jsonOwnMember(json, 'good'), 'int');
+  record.first = jsonConvert.convert(jsonOwnMember(json, 'first'), 'int');
+  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
+  record.updated_at = jsonConvert.convert(jsonOwnMember(json, 'updated_at'), 'String');
+  record.deleted_at = jsonConvert.convert(jsonOwnMember(json, 'deleted_at'), 'dynamic');
+  record.is_use = jsonConvert.convert(jsonOwnMember(json, 'is_use'), 'int');
+  record.imgsnum = jsonConvert.convert(jsonOwnMember(json, 'imgsnum'), 'int');
+  record.cut_num = jsonConvert.convert(jsonOwnMember(json, 'cut_num'), 'int');
+  record.is_buy = jsonConvert.convert(jsonOwnMember(json, 'is_buy'), 'int');
   return record;
 }
 

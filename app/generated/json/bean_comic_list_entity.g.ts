@@ -5,13 +5,13 @@ import {
   BeanComicListList,
   BeanComicListListData,
 } from '../../src/bean/bean_comic_list_entity';
-import { jsonMember } from '../../src/http/json_value';
+import { jsonOwnMember } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanComicListEntityFromJson(json: JsonMap): BeanComicListEntity {
   const record = new BeanComicListEntity();
-  record.list = jsonConvert.convert(jsonMember(json, 'list'), 'BeanComicListList');
+  record.list = jsonConvert.convert(jsonOwnMember(json, 'list'), 'BeanComicListList');
   return record;
 }
 
@@ -23,18 +23,21 @@ export function $BeanComicListEntityToJson(entity: BeanComicListEntity): JsonMap
 
 export function $BeanComicListListFromJson(json: JsonMap): BeanComicListList {
   const record = new BeanComicListList();
-  record.current_page = jsonConvert.convert(jsonMember(json, 'current_page'), 'int');
-  record.data = jsonConvert.convertListNotNull(jsonMember(json, 'data'), 'BeanComicListListData');
-  record.first_page_url = jsonConvert.convert(jsonMember(json, 'first_page_url'), 'String');
-  record.from = jsonConvert.convert(jsonMember(json, 'from'), 'int');
-  record.last_page = jsonConvert.convert(jsonMember(json, 'last_page'), 'int');
-  record.last_page_url = jsonConvert.convert(jsonMember(json, 'last_page_url'), 'String');
-  record.next_page_url = jsonConvert.convert(jsonMember(json, 'next_page_url'), 'dynamic');
-  record.path = jsonConvert.convert(jsonMember(json, 'path'), 'String');
-  record.per_page = jsonConvert.convert(jsonMember(json, 'per_page'), 'int');
-  record.prev_page_url = jsonConvert.convert(jsonMember(json, 'prev_page_url'), 'dynamic');
-  record.to = jsonConvert.convert(jsonMember(json, 'to'), 'int');
-  record.total = jsonConvert.convert(jsonMember(json, 'total'), 'int');
+  record.current_page = jsonConvert.convert(jsonOwnMember(json, 'current_page'), 'int');
+  record.data = jsonConvert.convertListNotNull(
+    jsonOwnMember(json, 'data'),
+    'BeanComicListListData',
+  );
+  record.first_page_url = jsonConvert.convert(jsonOwnMember(json, 'first_page_url'), 'String');
+  record.from = jsonConvert.convert(jsonOwnMember(json, 'from'), 'int');
+  record.last_page = jsonConvert.convert(jsonOwnMember(json, 'last_page'), 'int');
+  record.last_page_url = jsonConvert.convert(jsonOwnMember(json, 'last_page_url'), 'String');
+  record.next_page_url = jsonConvert.convert(jsonOwnMember(json, 'next_page_url'), 'dynamic');
+  record.path = jsonConvert.convert(jsonOwnMember(json, 'path'), 'String');
+  record.per_page = jsonConvert.convert(jsonOwnMember(json, 'per_page'), 'int');
+  record.prev_page_url = jsonConvert.convert(jsonOwnMember(json, 'prev_page_url'), 'dynamic');
+  record.to = jsonConvert.convert(jsonOwnMember(json, 'to'), 'int');
+  record.total = jsonConvert.convert(jsonOwnMember(json, 'total'), 'int');
   return record;
 }
 
@@ -57,16 +60,16 @@ export function $BeanComicListListToJson(entity: BeanComicListList): JsonMap {
 
 export function $BeanComicListListDataFromJson(json: JsonMap): BeanComicListListData {
   const record = new BeanComicListListData();
-  record.id = jsonConvert.convert(jsonMember(json, 'id'), 'int');
-  record.catename = jsonConvert.convert(jsonMember(json, 'catename'), 'String');
-  record.title = jsonConvert.convert(jsonMember(json, 'title'), 'String');
-  record.titleimg = jsonConvert.convert(jsonMember(json, 'titleimg'), 'String');
-  record.hits = jsonConvert.convert(jsonMember(json, 'hits'), 'String');
-  record.author = jsonConvert.convert(jsonMember(json, 'author'), 'String');
-  record.sort = jsonConvert.convert(jsonMember(json, 'sort'), 'int');
-  record.created_at = jsonConvert.convert(jsonMember(json, 'created_at'), 'String');
-  record.date = jsonConvert.convert(jsonMember(json, 'date'), 'String');
-  record.thumb_img = jsonConvert.convert(jsonMember(json, 'thumb_img'), 'String');
+  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
+  record.catename = jsonConvert.convert(jsonOwnMember(json, 'catename'), 'String');
+  record.title = jsonConvert.convert(jsonOwnMember(json, 'title'), 'String');
+  record.titleimg = jsonConvert.convert(jsonOwnMember(json, 'titleimg'), 'String');
+  record.hits = jsonConvert.convert(jsonOwnMember(json, 'hits'), 'String');
+  record.author = jsonConvert.convert(jsonOwnMember(json, 'author'), 'String');
+  record.sort = jsonConvert.convert(jsonOwnMember(json, 'sort'), 'int');
+  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'String');
+  record.date = jsonConvert.convert(jsonOwnMember(json, 'date'), 'String');
+  record.thumb_img = jsonConvert.convert(jsonOwnMember(json, 'thumb_img'), 'String');
   return record;
 }
 

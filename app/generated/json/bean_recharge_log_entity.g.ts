@@ -6,13 +6,13 @@ import {
   BeanRechargeLogListData,
   BeanRechargeLogListDataMoney,
 } from '../../src/bean/bean_recharge_log_entity';
-import { jsonMember } from '../../src/http/json_value';
+import { jsonOwnMember } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanRechargeLogEntityFromJson(json: JsonMap): BeanRechargeLogEntity {
   const record = new BeanRechargeLogEntity();
-  record.list = jsonConvert.convert(jsonMember(json, 'list'), 'BeanRechargeLogList');
+  record.list = jsonConvert.convert(jsonOwnMember(json, 'list'), 'BeanRechargeLogList');
   return record;
 }
 
@@ -24,18 +24,21 @@ export function $BeanRechargeLogEntityToJson(entity: BeanRechargeLogEntity): Jso
 
 export function $BeanRechargeLogListFromJson(json: JsonMap): BeanRechargeLogList {
   const record = new BeanRechargeLogList();
-  record.current_page = jsonConvert.convert(jsonMember(json, 'current_page'), 'int');
-  record.data = jsonConvert.convertListNotNull(jsonMember(json, 'data'), 'BeanRechargeLogListData');
-  record.first_page_url = jsonConvert.convert(jsonMember(json, 'first_page_url'), 'String');
-  record.from = jsonConvert.convert(jsonMember(json, 'from'), 'int');
-  record.last_page = jsonConvert.convert(jsonMember(json, 'last_page'), 'int');
-  record.last_page_url = jsonConvert.convert(jsonMember(json, 'last_page_url'), 'String');
-  record.next_page_url = jsonConvert.convert(jsonMember(json, 'next_page_url'), 'dynamic');
-  record.path = jsonConvert.convert(jsonMember(json, 'path'), 'String');
-  record.per_page = jsonConvert.convert(jsonMember(json, 'per_page'), 'int');
-  record.prev_page_url = jsonConvert.convert(jsonMember(json, 'prev_page_url'), 'dynamic');
-  record.to = jsonConvert.convert(jsonMember(json, 'to'), 'int');
-  record.total = jsonConvert.convert(jsonMember(json, 'total'), 'int');
+  record.current_page = jsonConvert.convert(jsonOwnMember(json, 'current_page'), 'int');
+  record.data = jsonConvert.convertListNotNull(
+    jsonOwnMember(json, 'data'),
+    'BeanRechargeLogListData',
+  );
+  record.first_page_url = jsonConvert.convert(jsonOwnMember(json, 'first_page_url'), 'String');
+  record.from = jsonConvert.convert(jsonOwnMember(json, 'from'), 'int');
+  record.last_page = jsonConvert.convert(jsonOwnMember(json, 'last_page'), 'int');
+  record.last_page_url = jsonConvert.convert(jsonOwnMember(json, 'last_page_url'), 'String');
+  record.next_page_url = jsonConvert.convert(jsonOwnMember(json, 'next_page_url'), 'dynamic');
+  record.path = jsonConvert.convert(jsonOwnMember(json, 'path'), 'String');
+  record.per_page = jsonConvert.convert(jsonOwnMember(json, 'per_page'), 'int');
+  record.prev_page_url = jsonConvert.convert(jsonOwnMember(json, 'prev_page_url'), 'dynamic');
+  record.to = jsonConvert.convert(jsonOwnMember(json, 'to'), 'int');
+  record.total = jsonConvert.convert(jsonOwnMember(json, 'total'), 'int');
   return record;
 }
 
@@ -58,20 +61,20 @@ export function $BeanRechargeLogListToJson(entity: BeanRechargeLogList): JsonMap
 
 export function $BeanRechargeLogListDataFromJson(json: JsonMap): BeanRechargeLogListData {
   const record = new BeanRechargeLogListData();
-  record.id = jsonConvert.convert(jsonMember(json, 'id'), 'int');
-  record.paytype = jsonConvert.convert(jsonMember(json, 'paytype'), 'String');
-  record.user_id = jsonConvert.convert(jsonMember(json, 'user_id'), 'int');
-  record.recharge_id = jsonConvert.convert(jsonMember(json, 'recharge_id'), 'String');
-  record.money_id = jsonConvert.convert(jsonMember(json, 'money_id'), 'int');
-  record.amount = jsonConvert.convert(jsonMember(json, 'amount'), 'String');
-  record.coin = jsonConvert.convert(jsonMember(json, 'coin'), 'int');
-  record.gift_coin = jsonConvert.convert(jsonMember(json, 'gift_coin'), 'int');
-  record.status = jsonConvert.convert(jsonMember(json, 'status'), 'int');
-  record.pay_at = jsonConvert.convert(jsonMember(json, 'pay_at'), 'String');
-  record.created_at = jsonConvert.convert(jsonMember(json, 'created_at'), 'String');
-  record.updated_at = jsonConvert.convert(jsonMember(json, 'updated_at'), 'String');
-  record.tip = jsonConvert.convert(jsonMember(json, 'tip'), 'String');
-  record.money = jsonConvert.convert(jsonMember(json, 'money'), 'BeanRechargeLogListDataMoney');
+  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
+  record.paytype = jsonConvert.convert(jsonOwnMember(json, 'paytype'), 'String');
+  record.user_id = jsonConvert.convert(jsonOwnMember(json, 'user_id'), 'int');
+  record.recharge_id = jsonConvert.convert(jsonOwnMember(json, 'recharge_id'), 'String');
+  record.money_id = jsonConvert.convert(jsonOwnMember(json, 'money_id'), 'int');
+  record.amount = jsonConvert.convert(jsonOwnMember(json, 'amount'), 'String');
+  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
+  record.gift_coin = jsonConvert.convert(jsonOwnMember(json, 'gift_coin'), 'int');
+  record.status = jsonConvert.convert(jsonOwnMember(json, 'status'), 'int');
+  record.pay_at = jsonConvert.convert(jsonOwnMember(json, 'pay_at'), 'String');
+  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'String');
+  record.updated_at = jsonConvert.convert(jsonOwnMember(json, 'updated_at'), 'String');
+  record.tip = jsonConvert.convert(jsonOwnMember(json, 'tip'), 'String');
+  record.money = jsonConvert.convert(jsonOwnMember(json, 'money'), 'BeanRechargeLogListDataMoney');
   return record;
 }
 
@@ -96,16 +99,16 @@ export function $BeanRechargeLogListDataToJson(entity: BeanRechargeLogListData):
 
 export function $BeanRechargeLogListDataMoneyFromJson(json: JsonMap): BeanRechargeLogListDataMoney {
   const record = new BeanRechargeLogListDataMoney();
-  record.id = jsonConvert.convert(jsonMember(json, 'id'), 'int');
-  record.code = jsonConvert.convert(jsonMember(json, 'code'), 'String');
-  record.money = jsonConvert.convert(jsonMember(json, 'money'), 'String');
-  record.coin = jsonConvert.convert(jsonMember(json, 'coin'), 'int');
-  record.gift_coin = jsonConvert.convert(jsonMember(json, 'gift_coin'), 'int');
-  record.tip = jsonConvert.convert(jsonMember(json, 'tip'), 'String');
-  record.is_use = jsonConvert.convert(jsonMember(json, 'is_use'), 'int');
-  record.sort = jsonConvert.convert(jsonMember(json, 'sort'), 'int');
-  record.created_at = jsonConvert.convert(jsonMember(json, 'created_at'), 'dynamic');
-  record.updated_at = jsonConvert.convert(jsonMember(json, 'updated_at'), 'dynamic');
+  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
+  record.code = jsonConvert.convert(jsonOwnMember(json, 'code'), 'String');
+  record.money = jsonConvert.convert(jsonOwnMember(json, 'money'), 'String');
+  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
+  record.gift_coin = jsonConvert.convert(jsonOwnMember(json, 'gift_coin'), 'int');
+  record.tip = jsonConvert.convert(jsonOwnMember(json, 'tip'), 'String');
+  record.is_use = jsonConvert.convert(jsonOwnMember(json, 'is_use'), 'int');
+  record.sort = jsonConvert.convert(jsonOwnMember(json, 'sort'), 'int');
+  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'dynamic');
+  record.updated_at = jsonConvert.convert(jsonOwnMember(json, 'updated_at'), 'dynamic');
   return record;
 }
 

@@ -4,13 +4,16 @@ import {
   BeanRechargeMoneyEntity,
   BeanRechargeMoneyList,
 } from '../../src/bean/bean_recharge_money_entity';
-import { jsonMember } from '../../src/http/json_value';
+import { jsonOwnMember } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanRechargeMoneyEntityFromJson(json: JsonMap): BeanRechargeMoneyEntity {
   const record = new BeanRechargeMoneyEntity();
-  record.list = jsonConvert.convertListNotNull(jsonMember(json, 'list'), 'BeanRechargeMoneyList');
+  record.list = jsonConvert.convertListNotNull(
+    jsonOwnMember(json, 'list'),
+    'BeanRechargeMoneyList',
+  );
   return record;
 }
 
@@ -22,11 +25,11 @@ export function $BeanRechargeMoneyEntityToJson(entity: BeanRechargeMoneyEntity):
 
 export function $BeanRechargeMoneyListFromJson(json: JsonMap): BeanRechargeMoneyList {
   const record = new BeanRechargeMoneyList();
-  record.code = jsonConvert.convert(jsonMember(json, 'code'), 'String');
-  record.coin = jsonConvert.convert(jsonMember(json, 'coin'), 'int');
-  record.gift_coin = jsonConvert.convert(jsonMember(json, 'gift_coin'), 'int');
-  record.money = jsonConvert.convert(jsonMember(json, 'money'), 'String');
-  record.tip = jsonConvert.convert(jsonMember(json, 'tip'), 'String');
+  record.code = jsonConvert.convert(jsonOwnMember(json, 'code'), 'String');
+  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
+  record.gift_coin = jsonConvert.convert(jsonOwnMember(json, 'gift_coin'), 'int');
+  record.money = jsonConvert.convert(jsonOwnMember(json, 'money'), 'String');
+  record.tip = jsonConvert.convert(jsonOwnMember(json, 'tip'), 'String');
   return record;
 }
 

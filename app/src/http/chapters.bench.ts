@@ -1,7 +1,8 @@
 // @vitest-environment node
-// What lossless decoding and the lenient converter cost on the largest answer a page maps: a
-// comic with 1,000 chapters, against a plain `JSON.parse` of the same text (which would lose
-// the integer/real distinction). Vitest prints the ratio in its summary.
+// What decoding (integers kept apart from reals) and the lenient converter cost on the largest
+// answer a page maps: a comic with 1,000 chapters, against a plain `JSON.parse` of the same text
+// (which would lose the integer/real distinction). Vitest prints the ratio in its summary; the
+// goal is at most 3×.
 import { bench, describe } from 'vitest';
 import { BeanComicChaptersEntity } from '../bean/bean_comic_chapters_entity';
 import { decodeJson, isJsonMap, jsonPath } from './json_value';
@@ -39,7 +40,7 @@ const answer = JSON.stringify({
 });
 
 describe('comic/chapters answer with 1,000 chapters', () => {
-  bench('decode losslessly and convert to records', () => {
+  bench('decode and convert to records', () => {
     const data = jsonPath(decodeJson(answer), 'data');
     if (!isJsonMap(data) || BeanComicChaptersEntity.fromJson(data).list?.length !== 1_000)
       throw new Error('conversion lost chapters');

@@ -9,13 +9,14 @@
 //                not followed: the service redirects only to its login page, which an app cannot
 //                show, so a redirect is reported as the status 302 it stands for. Browsers hide
 //                a redirect's own status behind an "opaque redirect", hence the fixed 302.
-//   body         sent as JSON text; the answer decoded with `decodeJson` when it is JSON, kept
-//                as text otherwise (an undecodable body that claims to be JSON is a failure).
+//   body         sent as JSON text; the answer decoded (`decodeJsonWithoutBlocking`) when it is
+//                JSON, kept as text otherwise (an undecodable body that claims to be JSON is a
+//                failure).
 //   hooks        interceptors see each request before it goes, each answer and each failure.
 //
 // On the phone, Capacitor's native HTTP stands in for `fetch`, so the same code runs there.
 
-import { decodeJson, encodeJson } from './json_value';
+import { decodeJsonWithoutBlocking, encodeJson } from './json_value';
 import type { JsonMap, JsonValue } from './json_value';
 import type { FilesService } from '../platform/types';
 
@@ -326,7 +327,7 @@ async function decodeBody(
   const contentType = response.headers.get('content-type') ?? '';
   let data: JsonValue = text;
   try {
-    data = decodeJson(text);
+    data = await decodeJsonWithoutBlocking(text);
   } catch (error) {
     if (/[/+]json\b/i.test(contentType))
       throw new HttpFailure(

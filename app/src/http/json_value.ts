@@ -2,7 +2,7 @@
 //
 // The service's answers tell integers and real numbers apart (`5` is a count, `5.0` a price),
 // and its ids are 64-bit. `JSON.parse` folds both kinds into one `number` and rounds integers
-// beyond 2^53, so bodies are read with lossless-json and each number becomes:
+// beyond 2^53, so each number of a body becomes:
 //
 //   JSON text             decoded as
 //   5, -12, 0             number    (always an integer: a plain `number` never holds a real)
@@ -11,6 +11,11 @@
 //
 // Integers, by far the most common, stay plain numbers so that pages can write
 // `envelope.code === 0` or `detail.isliked === 1`; only reals carry a wrapper.
+//
+// Most answers hold integers only, and for those `JSON.parse` gives exactly the values above at
+// a fraction of the cost of a lossless parser, so the lossless one reads only texts that may
+// hold a number `JSON.parse` would get wrong. Texts of a megabyte and more are read in slices
+// (`decodeJsonWithoutBlocking`) so that the screen keeps drawing while they are read.
 
 import { parse } from 'lossless-json';
 
@@ -44,15 +49,190 @@ function decodeNumber(text: string): number | bigint | JsonReal {
   return BigInt(text);
 }
 
+// A number that `JSON.parse` reads differently from the table above: a real (a point or an
+// exponent after the first digits), a negative zero, or an integer of 16 digits or more (2^53
+// has 16). Outside strings a number can only follow `:`, `,`, `[` or the start of the text, so
+// no such number escapes this search; a string that merely looks like one (`"a,1.5"`) costs the
+// slower path, never a wrong value.
+const NUMBER_JSON_PARSE_MISREADS = /(?:^|[,:[])[ \t\n\r]*(?:-0|-?\d+[.eE]|-?\d{16})/;
+
+function decodeLosslessly(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: decodeNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
 /**
  * Reads JSON text into decoded values. Throws a SyntaxError for text that is not JSON.
  * A repeated key keeps its last value, as the service's own JSON reader does.
  */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: decodeNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  // `JSON.parse` also keeps the last of repeated keys and makes "__proto__" an own member.
+  if (!NUMBER_JSON_PARSE_MISREADS.test(text)) return JSON.parse(text) as JsonValue;
+  return decodeLosslessly(text);
+}
+
+/** Texts from this length on are read in slices rather than in one go. */
+export const SLICED_DECODING_FROM_CHARS = 1 << 20;
+
+/** The longest a slice of reading keeps the main thread, in milliseconds. */
+const SLICE_MS = 8;
+
+/**
+ * `decodeJson` for an answer of any size: texts shorter than `SLICED_DECODING_FROM_CHARS` are
+ * read at once, longer ones in slices of at most a few milliseconds each, letting the page draw
+ * and take input between them (at a 4× slower phone CPU a multi-megabyte text read in one go
+ * holds the screen still for a second or more). The values and the errors are the same.
+ */
+export async function decodeJsonWithoutBlocking(text: string): Promise<JsonValue> {
+  if (text.length < SLICED_DECODING_FROM_CHARS) return decodeJson(text);
+  return decodeJsonInSlices(text, SLICE_MS);
+}
+
+const WHITESPACE = /[ \t\n\r]*/y;
+// Runs of plain characters between escapes, so that a long string is no long chain of choices.
+// JSON allows no raw control character inside a string, as JSON.parse holds too.
+const STRING_TOKEN =
+  // eslint-disable-next-line no-control-regex
+  /"[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\u0000-\u001f]*)*"/y;
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// How many values are read between two looks at the clock.
+const VALUES_PER_CLOCK_CHECK = 512;
+
+/** A list or map being read, and for a map the key whose value comes next. */
+interface OpenContainer {
+  value: JsonValue[] | JsonMap;
+  key: string;
+}
+
+function nextTask(): Promise<void> {
+  // A message comes back on the next turn of the event loop, without the clamping that nested
+  // timers get.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * The lossless reading of `decodeJson`, written as a loop over an explicit stack so that it can
+ * stop after `sliceMs` and go on in a later task. Exported for the tests, which compare it with
+ * `decodeJson` on small texts and short slices.
+ */
+export async function decodeJsonInSlices(text: string, sliceMs: number): Promise<JsonValue> {
+  const open: OpenContainer[] = [];
+  let position = 0;
+  let sliceStart = performance.now();
+  let sinceClockCheck = 0;
+
+  const fail = (what: string): never => {
+    throw new SyntaxError(`${what} in JSON at position ${position}`);
+  };
+  const skipWhitespace = () => {
+    WHITESPACE.lastIndex = position;
+    WHITESPACE.test(text);
+    position = WHITESPACE.lastIndex;
+  };
+  const readString = (): string => {
+    STRING_TOKEN.lastIndex = position;
+    const match = STRING_TOKEN.exec(text);
+    if (!match) return fail('Bad string');
+    position = STRING_TOKEN.lastIndex;
+    const token = match[0];
+    return token.includes('\\') ? (JSON.parse(token) as string) : token.slice(1, -1);
+  };
+  const readKey = (): string => {
+    skipWhitespace();
+    if (text[position] !== '"') fail('Expected a key');
+    const key = readString();
+    skipWhitespace();
+    if (text[position] !== ':') fail('Expected ":"');
+    position++;
+    return key;
+  };
+
+  for (;;) {
+    // Read one value; a list or map is opened here and filled by later turns of the loop.
+    skipWhitespace();
+    let value: JsonValue;
+    const char = text[position];
+    if (char === '"') {
+      value = readString();
+    } else if (char === '{' || char === '[') {
+      position++;
+      skipWhitespace();
+      const closing = char === '{' ? '}' : ']';
+      if (text[position] === closing) {
+        position++;
+        value = char === '{' ? {} : [];
+      } else {
+        open.push(char === '{' ? { value: {}, key: readKey() } : { value: [], key: '' });
+        continue;
+      }
+    } else if (char === '-' || (char >= '0' && char <= '9')) {
+      NUMBER_TOKEN.lastIndex = position;
+      const match = NUMBER_TOKEN.exec(text);
+      if (!match) return fail('Bad number');
+      position = NUMBER_TOKEN.lastIndex;
+      value = decodeNumber(match[0]);
+    } else if (text.startsWith('true', position)) {
+      position += 4;
+      value = true;
+    } else if (text.startsWith('false', position)) {
+      position += 5;
+      value = false;
+    } else if (text.startsWith('null', position)) {
+      position += 4;
+      value = null;
+    } else {
+      return fail(position < text.length ? 'Unexpected token' : 'Unexpected end');
+    }
+
+    // Put the value where it belongs, closing every container that ends after it.
+    for (;;) {
+      const container = open.at(-1);
+      if (container === undefined) {
+        skipWhitespace();
+        if (position < text.length) fail('Unexpected text after the value');
+        return value;
+      }
+      if (Array.isArray(container.value)) container.value.push(value);
+      // A plain assignment of "__proto__" would replace the map's prototype.
+      else if (container.key === '__proto__')
+        Object.defineProperty(container.value, container.key, {
+          value,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      else container.value[container.key] = value;
+      skipWhitespace();
+      const next = text[position++];
+      if (next === ',') {
+        if (!Array.isArray(container.value)) container.key = readKey();
+        break;
+      }
+      if (next !== (Array.isArray(container.value) ? ']' : '}')) {
+        position--;
+        fail('Expected "," or the end of the container');
+      }
+      open.pop();
+      value = container.value;
+    }
+
+    if (++sinceClockCheck === VALUES_PER_CLOCK_CHECK) {
+      sinceClockCheck = 0;
+      if (performance.now() - sliceStart >= sliceMs) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+    }
+  }
 }
 
 /** True for a decoded JSON object (not a list, not a real, not a record built from one). */
@@ -68,6 +248,11 @@ export function isJsonMap(value: unknown): value is JsonMap {
  */
 export function jsonMember(map: JsonValue | undefined, key: string): JsonValue | undefined {
   return isJsonMap(map) && Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** `jsonMember` of a value known to be a map: the mapping functions read every member through it. */
+export function jsonOwnMember(map: JsonMap, key: string): JsonValue | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** Follows a path of member names: `jsonPath(envelope, 'data', 'detail')`. */

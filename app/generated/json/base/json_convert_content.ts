@@ -52,17 +52,24 @@ const DECIMAL_REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
-let recordTable: readonly JsonRecordEntry[] | undefined;
+let recordsByName: ReadonlyMap<string, JsonRecordEntry> | undefined;
 
 // The table names every record class, and the record modules import this one, so it is built
-// on first use rather than while the modules are still loading.
-function records(): readonly JsonRecordEntry[] {
-  recordTable ??= jsonRecordTable();
-  return recordTable;
+// on first use rather than while the modules are still loading. Kinds are looked up by name for
+// every member of every element of a list, so the table is kept as a map of its names (the first
+// entry of a name is the one dispatched to, as in the table's order).
+function records(): ReadonlyMap<string, JsonRecordEntry> {
+  if (recordsByName === undefined) {
+    const byName = new Map<string, JsonRecordEntry>();
+    for (const entry of jsonRecordTable())
+      if (!byName.has(entry.name)) byName.set(entry.name, entry);
+    recordsByName = byName;
+  }
+  return recordsByName;
 }
 
 function isRecordName(name: string): name is JsonRecordName {
-  return records().some((entry) => entry.name === name);
+  return records().has(name);
 }
 
 function errorLine(error: unknown): string {
@@ -227,7 +234,7 @@ export class JsonConvert {
       case 'dynamic':
         return true;
       default: {
-        const entry = records().find((record) => record.name === name);
+        const entry = records().get(name);
         return entry !== undefined && value instanceof entry.type;
       }
     }
@@ -255,17 +262,16 @@ export class JsonConvert {
   }
 
   private static _fromJsonSingle(name: string, json: JsonMap): unknown {
-    for (const entry of records()) {
-      if (entry.name === name) return entry.fromJson(json);
-    }
+    const entry = records().get(name);
+    if (entry !== undefined) return entry.fromJson(json);
     debugPrint(`${name} not found`);
     return undefined;
   }
 
   private static _getListChildType(name: string, maps: JsonMap[]): unknown[] | undefined {
-    for (const entry of records()) {
-      if (name === `List<${entry.name}>`) return maps.map((map) => entry.fromJson(map));
-    }
+    const entry =
+      name.startsWith('List<') && name.endsWith('>') ? records().get(name.slice(5, -1)) : undefined;
+    if (entry !== undefined) return maps.map((map) => entry.fromJson(map));
     debugPrint(`${name} not found`);
     return undefined;
   }
