@@ -1,7 +1,8 @@
 // The like button: a thumb with its count on the right and a burst (a ring that swells and
-// fades, and a scatter of dots) when a tap makes the button's own flag true. The flag starts at
-// false and is only ever moved by the tap handler's answer; the colours follow the page's
-// `isliked`, which is the service's word.
+// fades, and a scatter of dots) when a tap makes the button's own flag true. The flag starts
+// from the page's `isliked` and takes it over whenever the service's word changes (the detail
+// arrives, a like is answered), so liking bursts and unliking does not, whatever the comic's
+// state was at arrival. In between, the tap handler's answer moves it.
 import { useState } from 'react';
 import './like_button.css';
 
@@ -21,8 +22,13 @@ export interface LikeButtonProps {
 const DOTS = Array.from({ length: 7 }, (_, i) => i);
 
 export function LikeButton({ size, likeCount, isLiked, onTap }: LikeButtonProps) {
-  const [flag, setFlag] = useState(false);
+  const [flag, setFlag] = useState(isLiked);
+  const [serviceSaid, setServiceSaid] = useState(isLiked);
   const [burst, setBurst] = useState(0);
+  if (serviceSaid !== isLiked) {
+    setServiceSaid(isLiked);
+    setFlag(isLiked);
+  }
 
   // Every tap sends its own request; answers are taken in the order they arrive.
   const tap = async () => {
@@ -42,7 +48,12 @@ export function LikeButton({ size, likeCount, isLiked, onTap }: LikeButtonProps)
     >
       <span className="like-button__icon" style={{ width: size, height: size }}>
         {burst > 0 && (
-          <span key={burst} className="like-button__burst" aria-hidden="true">
+          <span
+            key={burst}
+            className="like-button__burst"
+            data-testid="like-burst"
+            aria-hidden="true"
+          >
             <span className="like-button__ring" />
             {DOTS.map((i) => (
               <span
