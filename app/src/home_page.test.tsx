@@ -4,6 +4,7 @@ import { openFakeStore, renderWithModels } from '../test/render';
 import { HomePage } from './home_page';
 
 vi.mock('./pages/Home/home_con_page', () => ({ HomeConPage: () => <p>home content</p> }));
+vi.mock('./pages/Find/find_con_page', () => ({ FindConPage: () => <p>find content</p> }));
 
 const slot = (label: string) => screen.queryByRole('region', { name: label, hidden: true });
 
@@ -50,5 +51,18 @@ describe('HomePage tabs', () => {
     await tapTab('书架');
     await waitFor(() => expect(slot('书架')).not.toBeNull());
     expect(slot('书架')!.firstElementChild).not.toBe(firstVisit);
+  });
+
+  it('builds the find page when it first comes into view and keeps that one', async () => {
+    await openFakeStore();
+    renderWithModels(<HomePage />);
+    expect(screen.queryByText('find content')).toBeNull();
+
+    // On the way to the bookshelf the pager slides past the find tab.
+    await tapTab('书架');
+    const find = await screen.findByText('find content');
+    await tapTab('首页');
+    await tapTab('发现');
+    expect(screen.getByText('find content')).toBe(find);
   });
 });

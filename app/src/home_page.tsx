@@ -1,5 +1,14 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { DrawerPerson } from './drawer_person_widget';
 import { HomeScaffoldContext, type HomeScaffold } from './home_scaffold';
 import { HomeConPage } from './pages/Home/home_con_page';
@@ -29,10 +38,16 @@ const bottomItems: readonly BottomItem[] = [
   { key: 'mine', label: '我的', keepAlive: false },
 ];
 
-// The find, bookshelf and personal pages fill their slots as they are built; until then the
-// slots are empty frames with the same lifetimes.
+// The other tabs' code comes when the tab is first shown, not with the first screen.
+const FindConPage = lazy(() =>
+  import('./pages/Find/find_con_page').then((m) => ({ default: m.FindConPage })),
+);
+
+// The personal page fills its slot as it is built; until then the slot is an empty frame with
+// the same lifetime.
 function tabPage(index: number) {
   if (index === 0) return <HomeConPage />;
+  if (index === 1) return <FindConPage />;
   return <div className="home-page__empty-tab" />;
 }
 
@@ -41,6 +56,8 @@ export function HomePage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   // The slots the pager shows now; a slide passes through every slot between its ends.
   const [inView, setInView] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Kept-alive tabs are built when they first come into view, and kept from then on.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const strip = useRef<HTMLDivElement>(null);
   const position = useRef(0);
@@ -55,7 +72,9 @@ export function HomePage() {
     if (from === index) return;
     const low = Math.min(Math.floor(from), index);
     const high = Math.max(Math.ceil(from), index);
-    setInView(new Set(Array.from({ length: high - low + 1 }, (_, i) => low + i)));
+    const passing = Array.from({ length: high - low + 1 }, (_, i) => low + i);
+    setInView(new Set(passing));
+    setBuilt((old) => (passing.every((i) => old.has(i)) ? old : new Set([...old, ...passing])));
 
     let start: number | undefined;
     let frame = 0;
@@ -100,7 +119,7 @@ export function HomePage() {
           <div ref={strip} className="home-page__pager">
             {bottomItems.map((item, index) => {
               const shown = inView.has(index);
-              if (!item.keepAlive && !shown)
+              if (item.keepAlive ? !built.has(index) : !shown)
                 return <div key={item.key} className="home-page__slot" />;
               return (
                 <div
@@ -112,7 +131,9 @@ export function HomePage() {
                   inert={!shown || index !== currentIndex}
                   aria-hidden={!shown}
                 >
-                  {tabPage(index)}
+                  <Suspense fallback={<div className="home-page__empty-tab" />}>
+                    {tabPage(index)}
+                  </Suspense>
                 </div>
               );
             })}

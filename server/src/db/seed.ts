@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './database.js';
 import { between, pick, seededRandom, shuffled } from '../lib/random.js';
 import { secretHash } from '../lib/password.js';
+import { fundsType } from '../repositories/wallet.js';
 import {
   chapterNames,
   events,
@@ -48,21 +49,37 @@ export const fixtures = {
     { code: 'm648', money: '648', coin: 6480, gift_coin: 2000, tip: '多送2000漫币' },
   ],
   /**
-   * The demo account's coin history, oldest first: gifts and paid orders (amount codes) that
-   * add up to its balance, 25 lines in all, so its funds log has three pages (10, 10, 5) and
-   * its recharge log three orders.
+   * The demo account's coin history, oldest first: gifts, paid orders (amount codes) and
+   * unlocked chapters (comic id and chapter number) that add up to its balance, 29 lines in
+   * all, so its funds log has three pages (10, 10, 9), its recharge log three orders and its
+   * bought list three comics.
    */
   demoHistory: [
-    { day: 0, gift: 200, info: '新用户礼包' },
+    { day: 0, gift: 245, info: '新用户礼包' },
     ...Array.from({ length: 10 }, (_, i) => ({ day: i + 1, gift: 10, info: '每日签到奖励' })),
     { day: 11, order: 'm6' },
     ...Array.from({ length: 10 }, (_, i) => ({ day: i + 12, gift: 10, info: '每日签到奖励' })),
     { day: 22, order: 'm30' },
+    { day: 23, unlock: { comicId: 65, num: 2 } },
+    { day: 24, unlock: { comicId: 65, num: 3 } },
     { day: 25, gift: 150, info: '活动赠送' },
+    { day: 26, unlock: { comicId: 70, num: 2 } },
+    { day: 28, unlock: { comicId: 80, num: 2 } },
     { day: 30, order: 'm6' },
-  ] as ReadonlyArray<{ day: number; gift: number; info: string } | { day: number; order: string }>,
+  ] as ReadonlyArray<
+    | { day: number; gift: number; info: string }
+    | { day: number; order: string }
+    | { day: number; unlock: { comicId: number; num: number } }
+  >,
   bannerComicIds: [1, 2, 33, 65, 10],
   findComicIds: [3, 34, 66, 5, 40, 70, 12, 45, 80, 20, 55, 90],
+  /**
+   * The demo account's bookshelf, oldest first (it lists newest first): 24 comics, so three
+   * pages of 9, 9 and 6. Comics 1 and 2 stay off it, so adding them can be tried.
+   */
+  demoFavourites: [
+    4, 6, 7, 8, 9, 11, 13, 14, 15, 16, 35, 36, 37, 38, 39, 41, 42, 67, 68, 69, 71, 72, 73, 74,
+  ],
 } as const;
 
 /** 2024-01-01 00:00:00 in China; every seeded time counts from here so the data never drifts. */
@@ -212,7 +229,8 @@ export async function seed(
       )
       .run(fixtures.demo.name, '演示用户', demoHash, fixtures.demo.coin, epoch).lastInsertRowid;
     // Every coin of the opening balance is booked like any other movement, so the funds log
-    // adds up to it; the paid orders are those a payment would have left.
+    // adds up to it; the paid orders and purchases are those a payment or an unlock would have
+    // left.
     const insertFunds = db.prepare(
       'INSERT INTO funds_log (user_id, type, coin, info, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -220,13 +238,36 @@ export async function seed(
       `INSERT INTO recharge_orders (recharge_id, pay_token_hash, user_id, money_id, paytype, amount, coin, gift_coin, tip, status, pay_at, created_at, updated_at)
        SELECT ?, ?, ?, id, 'wechat', money, coin, gift_coin, tip, 1, ?, ?, ? FROM recharge_money WHERE code = ?`,
     );
+    const chapterOf = db.prepare(
+      `SELECT ch.id, ch.coin, c.title FROM chapters ch JOIN comics c ON c.id = ch.comic_id
+       WHERE ch.comic_id = ? AND ch.num = ?`,
+    );
+    const insertPurchase = db.prepare(
+      'INSERT INTO purchases (user_id, chapter_id, comic_id, coin, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const moneyOf = (code: string) => fixtures.rechargeMoney.find((m) => m.code === code)!;
     let booked = 0;
     for (const line of fixtures.demoHistory) {
       const at = epoch + line.day * day + 9 * 3600;
       if ('gift' in line) {
-        insertFunds.run(demoId, 0, line.gift, line.info, at);
+        insertFunds.run(demoId, fundsType.gift, line.gift, line.info, at);
         booked += line.gift;
+        continue;
+      }
+      if ('unlock' in line) {
+        const { comicId, num } = line.unlock;
+        const chapter = chapterOf.get(comicId, num) as { id: number; coin: number; title: string };
+        if (chapter.coin <= 0)
+          throw new Error(`the demo unlocks a free chapter: ${comicId}/${num}`);
+        insertPurchase.run(demoId, chapter.id, comicId, chapter.coin, at);
+        insertFunds.run(
+          demoId,
+          fundsType.purchase,
+          -chapter.coin,
+          `解锁《${chapter.title}》第${num}话`,
+          at,
+        );
+        booked -= chapter.coin;
         continue;
       }
       const money = moneyOf(line.order);
@@ -234,11 +275,17 @@ export async function seed(
       // Nobody ever gets this link: the order is paid already, and only a hash is kept.
       const linkHash = secretHash(randomBytes(32).toString('base64url'));
       insertPaidOrder.run(`R${at}SEED`, linkHash, demoId, at, at - 60, at, line.order);
-      insertFunds.run(demoId, 1, total, `充值¥${money.money}获得${total}漫币`, at);
+      insertFunds.run(demoId, fundsType.payment, total, `充值¥${money.money}获得${total}漫币`, at);
       booked += total;
     }
     if (booked !== fixtures.demo.coin)
       throw new Error(`the demo history books ${booked} coins, not ${fixtures.demo.coin}`);
+    const insertFavourite = db.prepare(
+      'INSERT INTO favorites (user_id, comic_id, created_at) VALUES (?, ?, ?)',
+    );
+    fixtures.demoFavourites.forEach((comicId, index) =>
+      insertFavourite.run(demoId, comicId, epoch + day + index * 3600),
+    );
 
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(Date.now()));
   })();

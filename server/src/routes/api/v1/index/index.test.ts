@@ -191,6 +191,29 @@ describe('index/bookshelf-app and index/mypaybook', () => {
     expect(second.data.map((item: { id: number }) => item.id)).toEqual([11, 10]);
   });
 
+  it('gives the demo account three pages of favourites and a few bought comics', async () => {
+    const token = await t.demoToken();
+    const pages = [];
+    for (const page of [1, 2, 3])
+      pages.push((await t.post('index/bookshelf-app', { page }, token)).json().data.list);
+    expect(pages.map((list) => [list.current_page, list.last_page, list.data.length])).toEqual([
+      [1, 3, 9],
+      [2, 3, 9],
+      [3, 3, 6],
+    ]);
+    expect(pages.flatMap((list) => list.data.map((item: { id: number }) => item.id))).toEqual(
+      [...fixtures.demoFavourites].reverse(),
+    );
+
+    const bought = (await t.post('index/mypaybook', {}, token)).json().data.list;
+    expect(bought.map((comic: { id: number }) => comic.id)).toEqual([80, 70, 65]);
+
+    // The seeded unlocks are booked like real ones: they show as owned in the chapter list.
+    const chapters = (await t.post('comic/chapters', { id: 65 }, token)).json().data.list;
+    const owned = chapters.filter((chapter: { is_buy: number }) => chapter.is_buy === 1);
+    expect(owned.map((chapter: { num: number }) => chapter.num)).toEqual([2, 3]);
+  });
+
   it("lists each comic with bought chapters once, and only the caller's", async () => {
     const buyer = await t.newUser();
     const other = await t.newUser();
