@@ -41,8 +41,6 @@ export function gridShape(width: number): GridShape {
 export interface ChapterListProps {
   chapters: readonly BeanComicChaptersList[];
   mode: ChapterMode;
-  /** Lets the user scroll the area; off while the header has not collapsed yet. */
-  scrollable: boolean;
   onTap: (chapter: BeanComicChaptersList) => void;
 }
 
@@ -104,7 +102,7 @@ function listItemSimple(
   );
 }
 
-export function ComicChapterList({ chapters, mode, scrollable, onTap }: ChapterListProps) {
+export function ComicChapterList({ chapters, mode, onTap }: ChapterListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0, width: 0 });
   const frame = useRef(0);
@@ -194,7 +192,9 @@ export function ComicChapterList({ chapters, mode, scrollable, onTap }: ChapterL
   return (
     <div
       ref={scroller}
-      className={scrollable ? 'chapter-list' : 'chapter-list chapter-list--held'}
+      className="chapter-list"
+      // The details page scrolls it together with its collapsing header.
+      data-nested-scroll
       onScroll={onScroll}
       aria-label="选集"
       role="region"

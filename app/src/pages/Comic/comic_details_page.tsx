@@ -6,6 +6,7 @@ import { Navigator } from '../../router/navigator';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { cachedImage } from '../../utils/view_util';
+import { useCollapsingScroll } from '../../widget/collapsing_scroll';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
 import { ComicChapterList, type ChapterMode } from './comic_chapter_list';
 import { findHistoryIndex, isLocked, readingButton } from './comic_details_logic';
@@ -60,7 +61,6 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [historyChapterId, setHistoryChapterId] = useState(0);
   const [historyIndex, setHistoryIndex] = useState(0);
   const [comicChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
-  const [collapsed, setCollapsed] = useState(false);
   const [unlocking, setUnlocking] = useState<BeanComicChaptersList | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -71,8 +71,26 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const chapterRequest = useRef(0);
   const alive = useRef(true);
   const root = useRef<HTMLDivElement>(null);
-  const outer = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const pager = useRef<HTMLDivElement>(null);
+  const pageIndexNow = useRef(0);
+  useEffect(() => {
+    pageIndexNow.current = pageIndex;
+  });
+
+  // A drag on a tab page scrolls that page; one on the header scrolls the page on screen.
+  const innerFor = useCallback((target: EventTarget | null) => {
+    const pages = pager.current;
+    if (!pages) return null;
+    const inPage =
+      target instanceof Element && pages.contains(target)
+        ? target.closest<HTMLElement>('[data-tab-page]')
+        : null;
+    const page =
+      inPage ?? pages.querySelectorAll<HTMLElement>('[data-tab-page]')[pageIndexNow.current];
+    return page?.querySelector<HTMLElement>('[data-nested-scroll]') ?? null;
+  }, []);
+  const collapsed = useCollapsingScroll(frame, HEADER_COLLAPSE_RANGE, innerFor);
 
   const getHistory = useCallback(() => {
     const chapterId = SPUtil.getInt(readHistoryKey(comicId));
@@ -203,11 +221,6 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
   };
 
-  const onOuterScroll = () => {
-    const element = outer.current;
-    if (element) setCollapsed(element.scrollTop >= HEADER_COLLAPSE_RANGE - 1);
-  };
-
   const onPagerScroll = () => {
     const element = pager.current;
     if (element && element.clientWidth > 0)
@@ -258,7 +271,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
         </span>
       </div>
 
-      <div ref={outer} className="comic-details__outer" onScroll={onOuterScroll}>
+      <div ref={setFrame} className="comic-details__frame">
         <header
           className={
             collapsed
@@ -319,12 +332,8 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
         </header>
 
         <div ref={pager} className="comic-details__pager" onScroll={onPagerScroll}>
-          <section className="comic-details__page" role="tabpanel" aria-label="详情">
-            <div
-              className={
-                collapsed ? 'comic-details__info' : 'comic-details__info comic-details__info--held'
-              }
-            >
+          <section className="comic-details__page" role="tabpanel" aria-label="详情" data-tab-page>
+            <div className="comic-details__info" data-nested-scroll>
               <p className="comic-details__content">{textOf(detail, 'content')}</p>
               <p className="comic-details__tags">
                 <b>标签：</b>
@@ -344,13 +353,8 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
               </button>
             </div>
           </section>
-          <section className="comic-details__page" role="tabpanel" aria-label="选集">
-            <ComicChapterList
-              chapters={comicChapters}
-              mode={mode}
-              scrollable={collapsed}
-              onTap={onChapterTap}
-            />
+          <section className="comic-details__page" role="tabpanel" aria-label="选集" data-tab-page>
+            <ComicChapterList chapters={comicChapters} mode={mode} onTap={onChapterTap} />
           </section>
         </div>
       </div>
