@@ -105,8 +105,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: text(env, 'TAMO_TIME_ZONE', 'Asia/Shanghai'),
     appInfo: {
       updateStatus: integer(env, 'TAMO_UPDATE_STATUS', 1, 0, 2),
-      versionCode: integer(env, 'TAMO_VERSION_CODE', 103, 0, 2_000_000_000),
-      appVersion: text(env, 'TAMO_APP_VERSION', '1.0.3'),
+      // One step ahead of the app's own 1.0.3, so the app has an update to offer;
+      // TAMO_APP_VERSION=1.0.3 announces the same version.
+      versionCode: integer(env, 'TAMO_VERSION_CODE', 104, 0, 2_000_000_000),
+      appVersion: text(env, 'TAMO_APP_VERSION', '1.0.4'),
       modifyContent: text(env, 'TAMO_MODIFY_CONTENT', '1. 阅读器翻页更流畅\n2. 修复已知问题'),
       appName: text(env, 'TAMO_APP_NAME', '塔莫漫画'),
     },

@@ -158,9 +158,9 @@ export class HttpClient {
     method: RequestOptions['method'],
     path: string,
     body: JsonMap | undefined,
-    overrides: Partial<Pick<RequestOptions, 'receiveTimeoutMs' | 'signal'>> = {},
+    overrides: Partial<Pick<RequestOptions, 'receiveTimeoutMs' | 'signal' | 'headers'>> = {},
   ): RequestOptions {
-    const headers = { ...this.options.headers };
+    const headers = { ...(overrides.headers ?? this.options.headers) };
     if (body !== undefined && !hasHeader(headers, 'content-type'))
       headers['content-type'] = DEFAULT_JSON_CONTENT_TYPE;
     const request: RequestOptions = {
@@ -224,7 +224,7 @@ export class HttpClient {
     savePath: string,
     files: FilesService,
     onProgress: ((received: number, total: number) => void) | undefined,
-    overrides: Partial<Pick<RequestOptions, 'receiveTimeoutMs' | 'signal'>> = {},
+    overrides: Partial<Pick<RequestOptions, 'receiveTimeoutMs' | 'signal' | 'headers'>> = {},
   ): Promise<void> {
     const request = this.requestOptions('GET', path, undefined, overrides);
     const progress = onProgress ?? (() => {});

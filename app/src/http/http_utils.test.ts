@@ -342,6 +342,18 @@ describe('download', () => {
     expect(log).not.toContainEqual(expect.stringMatching(/^\|请求数据/));
   });
 
+  it.each([
+    ['the service', (origin: string) => origin, 'Bearer tok-1'],
+    // The same port on another host name is another origin.
+    ['another host', (origin: string) => origin.replace('127.0.0.1', 'localhost'), undefined],
+  ])('sends the token to %s only as it should', async (_name, host, expected) => {
+    const http = await setUp({ token: 'tok-1' });
+    await http.postRequest('user/userdata', { sendToken: true });
+    server.handle((_q, response) => void response.end('x'));
+    await http.download(`${host(server.origin)}/apk/tamo.apk`, '/external/tamo_app.apk');
+    expect(server.requests.at(-1)?.headers.authorization).toBe(expected);
+  });
+
   it('removes the partly written file when the connection breaks', async () => {
     const http = await setUp();
     server.handle((_q, response, raw) => {

@@ -140,8 +140,10 @@ export class HttpUtils {
 
   /**
    * Downloads `url` into the file at `savePath`, with the same headers and connect time-out.
-   * The body is streamed to the file, never held whole; a partly written file is removed when
-   * the download fails. Rejects with the failure (an `HttpFailure` for transport failures).
+   * The login token goes only to the service's own origin: a download address can come from an
+   * answer and name any host. The body is streamed to the file, never held whole; a partly
+   * written file is removed when the download fails. Rejects with the failure (an
+   * `HttpFailure` for transport failures).
    */
   async download(
     url: string,
@@ -152,7 +154,22 @@ export class HttpUtils {
     }: { onReceiveProgress?: ProgressCallback; options?: DownloadOptions } = {},
   ): Promise<void> {
     this._dio.options = await this.buildOptions(this._dio.options);
-    await this._dio.download(url, savePath, platform.files, onReceiveProgress, options);
+    const headers = { ...this._dio.options.headers };
+    if (!this.isServiceOrigin(url)) delete headers[HttpUtils.tokenHeader];
+    await this._dio.download(url, savePath, platform.files, onReceiveProgress, {
+      ...options,
+      headers,
+    });
+  }
+
+  private isServiceOrigin(url: string): boolean {
+    try {
+      // The page's address is the base of relative settings; tests in Node have none.
+      const service = new URL(this.settings.apiBase, globalThis.location?.href);
+      return new URL(url, service).origin === service.origin;
+    } catch {
+      return false;
+    }
   }
 
   private formatError(error: unknown): void {

@@ -3,6 +3,7 @@ import type {
   FilesService,
   ImagePickerService,
   KeyValueStore,
+  PackageInstallerService,
   Platform,
   UrlLauncherService,
 } from './types';
@@ -85,6 +86,19 @@ const opfsFiles: FilesService = {
       return false;
     }
   },
+  async size(path) {
+    try {
+      const { directory, name } = await opfsParent(path, false);
+      return (await (await directory.getFileHandle(name)).getFile()).size;
+    } catch {
+      return null;
+    }
+  },
+  async read(path, offset, length) {
+    const { directory, name } = await opfsParent(path, false);
+    const file = await (await directory.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  },
   async remove(path) {
     try {
       const { directory, name } = await opfsParent(path, false);
@@ -108,6 +122,13 @@ const opfsFiles: FilesService = {
         await writable.abort();
       },
     };
+  },
+};
+
+/** A browser cannot install an Android package; the app offers a download only on Android. */
+export const noPackageInstaller: PackageInstallerService = {
+  async install() {
+    throw new Error('this platform installs no packages');
   },
 };
 
@@ -154,6 +175,7 @@ export function browserPlatform(): Platform {
     },
     imagePicker: fileInputImagePicker,
     files: opfsFiles,
+    packageInstaller: noPackageInstaller,
     urlLauncher: windowUrlLauncher,
   };
 }

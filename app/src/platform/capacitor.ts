@@ -3,6 +3,8 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -12,6 +14,7 @@ import type {
   FilesService,
   ImagePickerService,
   KeyValueStore,
+  PackageInstallerService,
   Platform,
   PlatformName,
   UrlLauncherService,
@@ -84,6 +87,13 @@ function base64(chunk: Uint8Array): string {
   return btoa(binary);
 }
 
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function files(name: PlatformName): FilesService {
   return {
     async externalStorageDirectory() {
@@ -98,6 +108,20 @@ function files(name: PlatformName): FilesService {
       } catch {
         return false;
       }
+    },
+    async size(path) {
+      try {
+        const stat = await Filesystem.stat({ path });
+        return stat.type === 'file' ? stat.size : null;
+      } catch {
+        return null;
+      }
+    },
+    async read(path, offset, length) {
+      // Without an encoding the plugin answers base64; the slice keeps the bridge's load small.
+      const { data } = await Filesystem.readFile({ path, offset, length });
+      if (typeof data !== 'string') throw new Error('the file came back as a blob');
+      return fromBase64(data);
     },
     async remove(path) {
       try {
@@ -119,11 +143,14 @@ function files(name: PlatformName): FilesService {
     async download(request) {
       // The native side needs a full address; the web view's own origin is not the service's.
       const url = new URL(request.url, location.href).href;
-      const listener = await Filesystem.addListener('progress', (status) => {
-        if (status.url === url) request.onProgress(status.bytes, status.contentLength || -1);
+      const folder = request.path.slice(0, request.path.lastIndexOf('/'));
+      await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => undefined);
+      const listener = await FileTransfer.addListener('progress', (status) => {
+        if (status.type === 'download' && status.url === url)
+          request.onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : -1);
       });
       try {
-        await Filesystem.downloadFile({
+        await FileTransfer.downloadFile({
           url,
           path: request.path,
           headers: request.headers,
@@ -131,7 +158,6 @@ function files(name: PlatformName): FilesService {
           readTimeout: request.receiveTimeoutMs,
           disableRedirects: true,
           progress: true,
-          recursive: true,
         });
       } finally {
         await listener.remove();
@@ -139,6 +165,18 @@ function files(name: PlatformName): FilesService {
     },
   };
 }
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+
+// The opener hands the file to the system through a content address of its file provider, whose
+// paths the app narrows to the update folder (res/xml/file_opener_paths.xml).
+const packageInstaller: PackageInstallerService = {
+  async install(path, packageId) {
+    const { id } = await App.getInfo();
+    if (id !== packageId) throw new Error(`an update for ${packageId} cannot replace ${id}`);
+    await FileOpener.open({ filePath: path, contentType: APK_TYPE, openWithDefault: true });
+  },
+};
 
 // The system opens the address in whatever app claims it, web pages in the default browser, so
 // they leave the app rather than showing over it.
@@ -202,6 +240,7 @@ export function capacitorPlatform(): Platform {
     },
     imagePicker,
     files: files(name),
+    packageInstaller,
     urlLauncher,
   };
 }

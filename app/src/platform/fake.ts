@@ -53,6 +53,14 @@ export function fakeFiles(initial: Record<string, Uint8Array> = {}): FakeFiles {
     async exists(path) {
       return saved.has(path);
     },
+    async size(path) {
+      return saved.get(path)?.length ?? null;
+    },
+    async read(path, offset, length) {
+      const content = saved.get(path);
+      if (!content) throw new Error(`no file at ${path}`);
+      return content.slice(offset, offset + length);
+    },
     async remove(path) {
       saved.delete(path);
     },
@@ -81,6 +89,8 @@ export interface FakePlatformOptions {
   secure?: Record<string, string>;
   /** What the image picker hands back; null is the user backing out. */
   pickedImage?: PickedImage | null;
+  /** What the package installer does with a file: start the installation, or fail. */
+  installer?: 'starts' | 'fails';
   /** The schemes (such as "https:") the device has an app for; http and https by default. */
   launchableSchemes?: string[];
 }
@@ -97,6 +107,8 @@ export type FakePlatform = Platform & {
   pickedFrom: ImageSource[];
   /** The addresses opened outside the app, in order. */
   launched: string[];
+  /** The packages handed to the installer, in order. */
+  installed: { path: string; packageId: string }[];
 };
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -104,6 +116,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const backHandlers = new Set<() => void>();
   const pickedFrom: ImageSource[] = [];
   const launched: string[] = [];
+  const installed: { path: string; packageId: string }[] = [];
   const schemes = new Set(options.launchableSchemes ?? ['http:', 'https:']);
   const launchable = (url: string) => {
     try {
@@ -147,6 +160,12 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       },
     },
     files: fakeFiles(),
+    packageInstaller: {
+      async install(path, packageId) {
+        if (options.installer === 'fails') throw new Error('the installer did not start');
+        installed.push({ path, packageId });
+      },
+    },
     urlLauncher: {
       async canLaunch(url) {
         return launchable(url);
@@ -159,6 +178,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     },
     pickedFrom,
     launched,
+    installed,
     calls,
     pressBack() {
       for (const handler of backHandlers) handler();

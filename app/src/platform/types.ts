@@ -68,6 +68,10 @@ export interface FilesService {
   /** The app's own directory on external storage; null where the platform has none. */
   externalStorageDirectory(): Promise<string | null>;
   exists(path: string): Promise<boolean>;
+  /** The file's length in bytes; null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. Rejects without a file. */
+  read(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Removes the file; a file that is not there is no error. */
   remove(path: string): Promise<void>;
   /** Creates the file (replacing one that is there) and its missing directories. */
@@ -86,6 +90,15 @@ export interface UrlLauncherService {
   launch(url: string): Promise<boolean>;
 }
 
+export interface PackageInstallerService {
+  /**
+   * Hands the package file to the system's installer, which asks the user. `packageId` is the
+   * id the update installs under; an update replaces this app only, so another id is refused.
+   * Rejects when no installation could be started.
+   */
+  install(path: string, packageId: string): Promise<void>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: KeyValueStore;
@@ -97,5 +110,7 @@ export interface Platform {
   app: AppLifecycleService;
   imagePicker: ImagePickerService;
   files: FilesService;
+  /** Only Android installs packages; elsewhere it refuses. */
+  packageInstaller: PackageInstallerService;
   urlLauncher: UrlLauncherService;
 }

@@ -33,6 +33,13 @@ const LoginPage = lazyPage(() => import('../pages/User/login_page').then((m) => 
 const RegisterPage = lazyPage(() =>
   import('../pages/User/register_page').then((m) => m.RegisterPage),
 );
+const SettingPage = lazyPage(() =>
+  import('../pages/Mine/setting/setting_page').then((m) => m.SettingPage),
+);
+const ThemeColorSettingPage = lazyPage(() =>
+  import('../pages/Mine/setting/theme_color_setting').then((m) => m.ThemeColorSettingPage),
+);
+const VersionInfo = lazyPage(() => import('../pages/Mine/version_info').then((m) => m.VersionInfo));
 
 /** Fetches the code of every page not loaded yet. */
 export function preloadPages(): Promise<unknown> {
@@ -60,7 +67,10 @@ const routes: Record<string, PlainRoute | IdRoute> = {
   ComicReadPage: { transition: Right2LeftRouter, buildWithId: (id) => <ComicReadPage id={id} /> },
   LoginPage: { transition: Right2LeftRouter, build: () => <LoginPage /> },
   homePage: { transition: Right2LeftRouter, build: () => <HomePage /> },
+  versionInfo: { transition: Right2LeftRouter, build: () => <VersionInfo /> },
   RegisterPage: { transition: Right2LeftRouter, build: () => <RegisterPage /> },
+  SettingPage: { transition: Right2LeftRouter, build: () => <SettingPage /> },
+  ThemeColorSettingPage: { transition: Right2LeftRouter, build: () => <ThemeColorSettingPage /> },
 };
 
 /** Reads an id given as an integer or as its decimal text; anything else is no id. */

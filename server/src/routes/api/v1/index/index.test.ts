@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtures } from '../../../../db/seed.js';
 import { credit, testApp, type TestApp } from '../../../../testing/test-app.js';
@@ -168,7 +169,7 @@ describe('home and find content', () => {
     const apk = await t.app.inject({ method: 'GET', url: '/apk/tamo.apk' });
     expect(Number(apk.headers['content-length'])).toBe(apk.rawPayload.length);
     expect(answer.data.ApkSize).toBe(Math.ceil(apk.rawPayload.length / 1024));
-    expect(answer.data.ApkMd5).toMatch(/^[0-9a-f]{32}$/);
+    expect(answer.data.ApkMd5).toBe(createHash('md5').update(apk.rawPayload).digest('hex'));
   });
 });
 
