@@ -5,8 +5,9 @@ import { buildSettings } from '../config/build_settings';
 import { ModelsProvider } from './model/provider';
 import { Navigator } from './router/navigator';
 import { preloadPages } from './router/unit_router';
-import { platform, type ConnectionKind } from './platform';
+import { installPlatform, platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
+import { startUpdateCheck } from './update/start_update_check';
 import { debugPrint } from './utils/debug_log';
 import { SPUtil } from './utils/sp_utils';
 import { ToastUtils } from './utils/toast_utils';
@@ -38,7 +39,7 @@ export async function main(container: HTMLElement): Promise<void> {
   createRoot(container).render(
     <StrictMode>
       <ModelsProvider>
-        <RootApp />
+        <RootApp onFirstShow={startUpdateCheck} />
       </ModelsProvider>
     </StrictMode>,
   );
@@ -47,7 +48,8 @@ export async function main(container: HTMLElement): Promise<void> {
 }
 
 // Development builds leave a handle for the browser console and the end-to-end tests.
-if (!buildSettings.isRelease) Object.assign(window, { tamoDebug: { Navigator } });
+if (!buildSettings.isRelease)
+  Object.assign(window, { tamoDebug: { Navigator, platform, installPlatform } });
 
 const container = document.getElementById('root');
 if (container) void main(container);

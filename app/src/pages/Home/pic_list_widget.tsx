@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ComicBean } from '../../bean/bean_comic';
 import { Navigator } from '../../router/navigator';
+import { markHomeGridPainted } from '../../utils/first_screen';
 import { cachedImage } from '../../utils/view_util';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualGrid } from '../../widget/virtual_grid';
@@ -22,6 +23,10 @@ export function PicListWidget({ type }: { type: string }) {
   }, [state]);
 
   const comics = state.comics;
+  useEffect(() => {
+    if (comics.length > 0) markHomeGridPainted();
+  }, [comics.length]);
+
   return (
     <div className="pic-list">
       <RefreshList
