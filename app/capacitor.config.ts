@@ -5,11 +5,12 @@ const config: CapacitorConfig = {
   appName: '塔莫漫画',
   webDir: 'dist',
   plugins: {
-    // Service requests go out through the native HTTP stack, so the service need not allow
-    // the WebView's origin. The price: the native layer parses JSON answers itself and the
-    // bridge writes them out again, so on the phone a whole real such as 5.0 arrives as 5 and
-    // redirects are followed before the client sees them.
-    CapacitorHttp: { enabled: true },
+    // The service clients call the native HTTP plugin's own request (src/platform/
+    // capacitor_http.ts), with redirects off and native time-outs, so a 302 reaches the client
+    // and the connect and receive limits hold. Patching `fetch` as well would only send the web
+    // view's other requests through a layer that follows redirects by itself and parses JSON
+    // answers natively; the plugin is there either way, so the patch stays off.
+    CapacitorHttp: { enabled: false },
   },
 };
 

@@ -25,6 +25,13 @@ export const buildSettings = {
   applicationTag: text(env.VITE_APPLICATION_TAG, 'tamo'),
   /** Connect time-out of the main service client. */
   httpConnectTimeoutMs: milliseconds(env.VITE_HTTP_CONNECT_TIMEOUT_MS, 5_000),
+  /**
+   * Receive time-out of the main service client: how long an answer on an open connection is
+   * waited for, headers and body. Its largest answers (a long chapter list, some hundred KB)
+   * take well under half a minute on a slow mobile link; a minute leaves room for a bad one,
+   * and after it the overlay goes and the user can try again.
+   */
+  httpReceiveTimeoutMs: milliseconds(env.VITE_HTTP_RECEIVE_TIMEOUT_MS, 60_000),
   /** Connect time-out of the category-list client. */
   dioConnectTimeoutMs: milliseconds(env.VITE_DIO_CONNECT_TIMEOUT_MS, 20_000),
   /** Send time-out of the category-list client. */

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_KEFU_QR_URL?: string;
   readonly VITE_APPLICATION_TAG?: string;
   readonly VITE_HTTP_CONNECT_TIMEOUT_MS?: string;
+  readonly VITE_HTTP_RECEIVE_TIMEOUT_MS?: string;
   readonly VITE_DIO_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_DIO_SEND_TIMEOUT_MS?: string;
   readonly VITE_DIO_RECEIVE_TIMEOUT_MS?: string;

@@ -1,24 +1,35 @@
-// The HTTP client under both service clients, on `fetch`. What the clients rely on:
+// The HTTP client under both service clients, on the platform's HTTP service (`fetch` in a
+// browser, the native HTTP stack on the phone). What the clients rely on:
 //
 //   options      base address, time-outs and headers, shared by all requests of one client
 //                and changed in place between requests
-//   time-outs    connect: until the answer's headers arrive; receive: from then until the body
-//                is read. `fetch` shows nothing in between request and headers, so sending the
-//                (small JSON) body counts against the connect time-out.
+//   time-outs    connect: opening the connection; receive: the answer on an open connection,
+//                headers and body. `fetch` settles only when the headers are in and shows
+//                nothing of connecting, so the wait for the headers is bounded by both limits
+//                together and, when that runs out, reported as a receive time-out: a slow
+//                answer on a live connection is never cut by the connect limit. Only a platform
+//                that reports a connect time-out of its own (Android's native HTTP) yields
+//                "connect time-out". The body is then read within the receive limit.
 //   status       200 to 299 is an answer; anything else a `badResponse` failure. Redirects are
 //                not followed: the service redirects only to its login page, which an app cannot
-//                show, so a redirect is reported as the status 302 it stands for. Browsers hide
-//                a redirect's own status behind an "opaque redirect", hence the fixed 302.
+//                show, and a 302 is the sign of a lost login. Other redirect statuses are plain
+//                bad statuses. A browser hides which redirect it was behind an "opaque
+//                redirect"; that one is taken for the 302 it stands for with this service.
 //   body         sent as JSON text; the answer decoded (`decodeJsonWithoutBlocking`) when it is
 //                JSON, kept as text otherwise (an undecodable body that claims to be JSON is a
 //                failure).
-//   hooks        interceptors see each request before it goes, each answer and each failure.
-//
-// On the phone, Capacitor's native HTTP stands in for `fetch`, so the same code runs there.
+//                On the phone the native layer hands JSON bodies over already parsed, with the
+//                losses listed in platform/capacitor_http.ts.
+//   hooks        interceptors see each request before it goes, each answer and each failure;
+//                whatever goes wrong inside a hook is logged and never changes the outcome.
 
+import { platform } from '../platform';
+import { HttpTimeoutError } from '../platform/types';
+import type { FilesService, HttpResponse } from '../platform/types';
+import { debugPrint } from '../utils/debug_log';
 import { decodeJsonWithoutBlocking, encodeJson } from './json_value';
 import type { JsonMap, JsonValue } from './json_value';
-import type { FilesService } from '../platform/types';
+import { fromNativeJson } from './native_json';
 
 export interface ClientOptions {
   /** Prefixed to relative addresses; empty for a client that is given full addresses. */
@@ -70,9 +81,6 @@ export interface HttpInterceptor {
   onError(failure: HttpFailure): void;
 }
 
-/** Redirect statuses; 300, 304 and 305 redirect nowhere and count as plain bad statuses. */
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
 /** What the HTTP client sends with a JSON body when the caller names no content type. */
 export const DEFAULT_JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -114,8 +122,8 @@ class Deadline {
   }
 
   /**
-   * Settles with `work`, or rejects as soon as the deadline aborts. Capacitor's native stand-in
-   * for `fetch` ignores abort signals, so the wait itself has to give up.
+   * Settles with `work`, or rejects as soon as the deadline aborts. The phone's native HTTP
+   * call cannot be aborted, so the wait itself has to give up.
    */
   guard<T>(work: Promise<T>): Promise<T> {
     const signal = this.controller.signal;
@@ -188,7 +196,7 @@ export class HttpClient {
    */
   send<T extends HttpAnswer>(
     request: RequestOptions,
-    read: (response: Response, deadline: Deadline) => Promise<T>,
+    read: (response: HttpResponse, deadline: Deadline) => Promise<T>,
   ): Promise<T> {
     return this.observe(request, (deadline) => this.exchange(request, deadline, read));
   }
@@ -198,19 +206,31 @@ export class HttpClient {
     request: RequestOptions,
     exchange: (deadline: Deadline) => Promise<T>,
   ): Promise<T> {
-    for (const interceptor of this.interceptors) interceptor.onRequest(request);
+    this.notify((interceptor) => interceptor.onRequest(request));
     const deadline = new Deadline(request.signal);
+    let answer: T;
     try {
-      const answer = await exchange(deadline);
-      for (const interceptor of this.interceptors) interceptor.onResponse(answer);
-      return answer;
+      answer = await exchange(deadline);
     } catch (error) {
       const failure =
         error instanceof HttpFailure ? error : abortedOrFailed(request, deadline.reason, error);
-      for (const interceptor of this.interceptors) interceptor.onError(failure);
+      this.notify((interceptor) => interceptor.onError(failure));
       throw failure;
     } finally {
       deadline.finish();
+    }
+    this.notify((interceptor) => interceptor.onResponse(answer));
+    return answer;
+  }
+
+  /** Runs a hook on every interceptor; a hook that throws is logged and passed over. */
+  private notify(hook: (interceptor: HttpInterceptor) => void): void {
+    for (const interceptor of this.interceptors) {
+      try {
+        hook(interceptor);
+      } catch (error) {
+        debugPrint(`request log failed: ${describe(error)}`);
+      }
     }
   }
 
@@ -256,21 +276,26 @@ export class HttpClient {
   private async exchange<T extends HttpAnswer>(
     request: RequestOptions,
     deadline: Deadline,
-    read: (response: Response, deadline: Deadline) => Promise<T>,
+    read: (response: HttpResponse, deadline: Deadline) => Promise<T>,
   ): Promise<T> {
-    deadline.arm('connectTimeout', request.connectTimeoutMs);
+    const { connectTimeoutMs, receiveTimeoutMs } = request;
+    deadline.arm(
+      'receiveTimeout',
+      receiveTimeoutMs === undefined ? undefined : (connectTimeoutMs ?? 0) + receiveTimeoutMs,
+    );
     const response = await deadline.guard(
-      fetch(request.url, {
+      platform.http.request({
+        url: request.url,
         method: request.method,
         headers: request.headers,
         body: request.body === undefined ? undefined : encodeJson(request.body),
-        redirect: 'manual',
+        connectTimeoutMs,
+        receiveTimeoutMs,
         signal: deadline.signal,
       }),
     );
-    deadline.arm('receiveTimeout', request.receiveTimeoutMs);
-    const status =
-      response.type === 'opaqueredirect' || REDIRECTS.has(response.status) ? 302 : response.status;
+    deadline.arm('receiveTimeout', receiveTimeoutMs);
+    const status = response.redirectStatusHidden ? 302 : response.status;
     if (status < 200 || status > 299) {
       const data = await decodeBody(response, request, deadline).then(
         (answer) => answer.data,
@@ -288,19 +313,22 @@ export class HttpClient {
 
 async function streamToFile(
   request: RequestOptions,
-  response: Response,
+  response: HttpResponse,
   deadline: Deadline,
   files: FilesService,
   savePath: string,
   onProgress: (received: number, total: number) => void,
 ): Promise<HttpAnswer> {
-  const length = Number(response.headers.get('content-length') ?? NaN);
+  const length = Number(response.header('content-length') ?? NaN);
   const total = Number.isSafeInteger(length) && length >= 0 ? length : -1;
   const sink = await files.openWrite(savePath);
   let received = 0;
   try {
-    if (response.body) {
-      const reader = response.body.getReader();
+    if (response.body.kind !== 'text')
+      throw new Error('this platform hands over no bytes to write; it downloads by itself');
+    const stream = response.body.stream();
+    if (stream) {
+      const reader = stream.getReader();
       for (;;) {
         const { done, value } = await deadline.guard(reader.read());
         if (done) break;
@@ -318,13 +346,16 @@ async function streamToFile(
 }
 
 async function decodeBody(
-  response: Response,
+  response: HttpResponse,
   request: RequestOptions,
   deadline: Deadline,
 ): Promise<HttpAnswer> {
-  const text = response.type === 'opaqueredirect' ? '' : await deadline.guard(response.text());
   const statusCode = response.status;
-  const contentType = response.headers.get('content-type') ?? '';
+  const { body } = response;
+  if (body.kind === 'parsed' && typeof body.value !== 'string')
+    return { request, statusCode, data: fromNativeJson(body.value) };
+  const text = body.kind === 'parsed' ? String(body.value) : await deadline.guard(body.text());
+  const contentType = response.header('content-type') ?? '';
   let data: JsonValue = text;
   try {
     data = await decodeJsonWithoutBlocking(text);
@@ -346,11 +377,13 @@ function abortedOrFailed(
   reason: HttpFailureKind | undefined,
   error: unknown,
 ): HttpFailure {
+  if (error instanceof HttpTimeoutError) {
+    const kind = error.limit === 'connect' ? 'connectTimeout' : 'receiveTimeout';
+    return new HttpFailure(kind, request, describe(error), undefined, { cause: error });
+  }
   let message = describe(error);
-  if (reason === 'connectTimeout')
-    message = `No answer within the connect time-out of ${request.connectTimeoutMs} ms`;
-  else if (reason === 'receiveTimeout')
-    message = `The answer was not read within the receive time-out of ${request.receiveTimeoutMs} ms`;
+  if (reason === 'receiveTimeout')
+    message = `The answer did not come within the receive time-out of ${request.receiveTimeoutMs} ms`;
   else if (reason === 'cancel') message = 'The request was cancelled';
   return new HttpFailure(reason ?? 'other', request, message, undefined, { cause: error });
 }

@@ -12,16 +12,21 @@ import type { JsonValue } from './json_value';
 
 const MASK = '***';
 
-/** Maps as `{key: value, ...}`, lists as `[a, b]`, texts bare, nothing as null. */
+/**
+ * Maps as `{key: value, ...}`, lists as `[a, b]`, texts bare, nothing as null. Answers are
+ * outside input: a member may be called "constructor" or "toString", so a map is recognised by
+ * its prototype and nothing of it is called.
+ */
 export function logText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
   if (value instanceof JsonReal) return value.toString();
   if (Array.isArray(value)) return `[${value.map(logText).join(', ')}]`;
-  if (typeof value === 'object' && value.constructor === Object) {
+  if (isJsonMap(value)) {
     const pairs = Object.entries(value).map(([key, member]) => `${key}: ${logText(member)}`);
     return `{${pairs.join(', ')}}`;
   }
+  if (typeof value === 'object') return Object.prototype.toString.call(value);
   return String(value);
 }
 
@@ -36,10 +41,12 @@ export function logTime(date: Date): string {
 }
 
 function maskedHeaders(headers: Record<string, string>): Record<string, string> {
-  const shown: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers))
-    shown[name] = name.toLowerCase() === 'authorization' ? `Bearer ${MASK}` : value;
-  return shown;
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [
+      name,
+      name.toLowerCase() === 'authorization' ? `Bearer ${MASK}` : value,
+    ]),
+  );
 }
 
 const SECRET_MEMBERS = new Set(['password', 'token']);
@@ -47,10 +54,13 @@ const SECRET_MEMBERS = new Set(['password', 'token']);
 function maskedSecrets(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(maskedSecrets);
   if (!isJsonMap(value)) return value;
-  const shown: Record<string, JsonValue> = {};
-  for (const [key, member] of Object.entries(value))
-    shown[key] = SECRET_MEMBERS.has(key) ? MASK : maskedSecrets(member);
-  return shown;
+  // fromEntries keeps a member named "__proto__" a member instead of a prototype.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
+      SECRET_MEMBERS.has(key) ? MASK : maskedSecrets(member),
+    ]),
+  );
 }
 
 const KIND_NAMES: Record<HttpFailure['kind'], string> = {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { ServerResponse } from 'node:http';
 import { buildSettings } from '../../config/build_settings';
 import { sendJson, startTestServer } from '../../test/http_test_server';
 import type { TestServer } from '../../test/http_test_server';
@@ -9,6 +10,7 @@ import { addLogSink } from '../utils/debug_log';
 import { LoadingUtils, loadingState } from '../utils/loading_utils';
 import { SPUtil } from '../utils/sp_utils';
 import { ToastUtils } from '../utils/toast_utils';
+import { HttpTimeoutError } from '../platform/types';
 import { HttpFailure } from './http_client';
 import { HttpUtils } from './http_utils';
 
@@ -149,7 +151,6 @@ describe('transport failures', () => {
   it.each([
     [401, '没有权限或未登陆'],
     [302, '未登陆或登陆已过期'],
-    [307, '未登陆或登陆已过期'],
   ])('status %i: toast, token removed, overlay hidden, no envelope', async (status, toast) => {
     const http = await setUp({ token: 'tok-1' });
     server.handle((_q, response) => {
@@ -165,49 +166,95 @@ describe('transport failures', () => {
     expect(SPUtil.getString('token')).toBe('');
     await vi.waitFor(() => expect(device.secureStorage.saved.has('token')).toBe(false));
     expect(loadingState.showing).toBe(false);
-    expect(log.at(-1)).toBe(`出现异常${status === 401 ? 401 : 302}`);
+    expect(log.at(-1)).toBe(`出现异常${status}`);
     // Later token requests go out with an empty token.
     server.handle((_q, response) => sendJson(response, '{"code":0}'));
     await http.postRequest('user/userdata', { sendToken: true });
     expect(http.headers.Authorization).toBe('Bearer ');
   });
 
-  it('logs another bad status without a toast and keeps the token', async () => {
-    const http = await setUp({ token: 'tok-1' });
-    server.handle((_q, response) => sendJson(response, '{}', 500));
-    expect(await http.postRequest('index/banner')).toBeUndefined();
-    expect(log.at(-1)).toBe('出现异常500');
-    expect(toasts).toEqual([]);
-    expect(SPUtil.getString('token')).toBe('tok-1');
-  });
+  it.each([500, 301, 303, 307, 308])(
+    'status %i is a bad status: logged, no toast, the token kept',
+    async (status) => {
+      const http = await setUp({ token: 'tok-1' });
+      server.handle((_q, response) => {
+        response.writeHead(status, { location: '/login', 'content-type': 'application/json' });
+        response.end('{}');
+      });
+      expect(await http.postRequest('index/banner', { withLoading: true })).toBeUndefined();
+      expect(log.at(-1)).toBe(`出现异常${status}`);
+      expect(toasts).toEqual([]);
+      expect(SPUtil.getString('token')).toBe('tok-1');
+      expect(loadingState.showing).toBe(false);
+    },
+  );
 
-  it('defaults to a connect time-out of 5 s', () => {
+  it('defaults to a connect time-out of 5 s and a receive time-out of 60 s', () => {
     expect(buildSettings.httpConnectTimeoutMs).toBe(5_000);
+    expect(buildSettings.httpReceiveTimeoutMs).toBe(60_000);
   });
 
-  it('gives up on an answer that does not come within the connect time-out', async () => {
+  it('waits for a slow answer past the connect limit', async () => {
     await setUp();
     const http = HttpUtils.resetForTest({
       apiBase: `${server.origin}/api/v1/`,
-      connectTimeoutMs: 50,
+      connectTimeoutMs: 20,
+      receiveTimeoutMs: 2_000,
     });
-    server.handle(() => {}); // never answers
-    expect(await http.postRequest('index/banner', { withLoading: true })).toBeUndefined();
-    expect(log.at(-1)).toBe('连接超时');
+    server.handle((_q, response) => {
+      setTimeout(() => sendJson(response, '{"code":0,"data":{"late":true}}'), 150);
+    });
+    expect(await http.postRequest('index/banner')).toEqual({ code: 0, data: { late: true } });
+  });
+
+  it.each([
+    ['no answer at all', () => {}],
+    [
+      'an answer that starts and never finishes',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"code":0,"data":');
+      },
+    ],
+  ] as const)('%s ends within the receive limit and frees the overlay', async (_name, answer) => {
+    await setUp();
+    const http = HttpUtils.resetForTest({
+      apiBase: `${server.origin}/api/v1/`,
+      connectTimeoutMs: 20,
+      receiveTimeoutMs: 50,
+    });
+    server.handle((_q, response) => answer(response));
+    expect(await http.postRequest('login', { withLoading: true })).toBeUndefined();
+    expect(log.at(-1)).toBe('响应超时');
     expect(log).toContain('|code = null');
     expect(toasts).toEqual([]);
     expect(loadingState.showing).toBe(false);
   });
 
-  it('times out even when fetch ignores the abort signal, as the native one does', async () => {
+  it('times out even when the platform call ignores the abort signal, as the native one does', async () => {
     await setUp();
     vi.stubGlobal('fetch', () => new Promise(() => {}));
     const http = HttpUtils.resetForTest({
       apiBase: `${server.origin}/api/v1/`,
-      connectTimeoutMs: 50,
+      connectTimeoutMs: 20,
+      receiveTimeoutMs: 30,
     });
     expect(await http.postRequest('index/banner')).toBeUndefined();
-    expect(log.at(-1)).toBe('连接超时');
+    expect(log.at(-1)).toBe('响应超时');
+  });
+
+  it.each([
+    ['connect', '连接超时'],
+    ['receive', '响应超时'],
+  ] as const)('a %s time-out that the platform reports is logged as %s', async (limit, line) => {
+    await setUp();
+    installPlatform({
+      http: { request: () => Promise.reject(new HttpTimeoutError(limit, 'timed out natively')) },
+    });
+    const http = HttpUtils.resetForTest({ apiBase: `${server.origin}/api/v1/` });
+    expect(await http.postRequest('index/banner', { withLoading: true })).toBeUndefined();
+    expect(log.at(-1)).toBe(line);
+    expect(loadingState.showing).toBe(false);
   });
 
   it('logs a cancelled request', async () => {
@@ -291,6 +338,20 @@ describe('request log', () => {
       '|data = {code: 0, data: {token: ***, userdata: {name: demo}}}',
     );
     expect(log.join('\n')).not.toMatch(/fresh-token|demo1234/);
+  });
+
+  it('hands over an answer whose members are named like built-in properties, and logs it', async () => {
+    const http = await setUp();
+    const text =
+      '{"code":0,"msg":"","data":{"constructor":1,"toString":"x","valueOf":{"a":1},"__proto__":{"password":"p"}}}';
+    server.handle((_q, response) => sendJson(response, text));
+    const envelope = await http.postRequest('comic/detail');
+    const data = envelope?.data as Record<string, unknown>;
+    expect(Object.keys(data)).toEqual(['constructor', 'toString', 'valueOf', '__proto__']);
+    expect(data.toString).toBe('x');
+    expect(blockAfter('响应数据')[3]).toBe(
+      '|data = {code: 0, msg: , data: {constructor: 1, toString: x, valueOf: {a: 1}, __proto__: {password: ***}}}',
+    );
   });
 
   it('writes the failure block before the client line', async () => {

@@ -19,6 +19,7 @@ import type { JsonMap } from './json_value';
 export interface HttpSettings {
   apiBase: string;
   connectTimeoutMs: number;
+  receiveTimeoutMs: number;
   applicationTag: string;
   isRelease: boolean;
 }
@@ -47,6 +48,7 @@ function settingsFromBuild(): HttpSettings {
   return {
     apiBase: buildSettings.apiBase,
     connectTimeoutMs: buildSettings.httpConnectTimeoutMs,
+    receiveTimeoutMs: buildSettings.httpReceiveTimeoutMs,
     applicationTag: buildSettings.applicationTag,
     isRelease: buildSettings.isRelease,
   };
@@ -79,6 +81,7 @@ export class HttpUtils {
     this._dio = new HttpClient({
       baseUrl: settings.apiBase,
       connectTimeoutMs: settings.connectTimeoutMs,
+      receiveTimeoutMs: settings.receiveTimeoutMs,
       headers: {},
     });
     this.init();

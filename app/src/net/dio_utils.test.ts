@@ -93,22 +93,29 @@ describe('DioUtils outcomes', () => {
     expect(buildSettings.dioReceiveTimeoutMs).toBe(120_000);
   });
 
+  it('waits for a slow answer past the connect limit, as long as the receive limit allows', async () => {
+    server.handle((_q, response) => {
+      setTimeout(() => sendJson(response, '{"code":0,"data":{"n":1}}'), 150);
+    });
+    const info = await dio({ connectTimeoutMs: 20, receiveTimeoutMs: 2_000 }).postRequest(params);
+    expect(info).toMatchObject({ code: 0, data: { n: 1 } });
+  });
+
   it.each([
-    ['connect', { connectTimeoutMs: 50 }, () => {}],
+    ['no answer at all', () => {}],
     [
-      'receive',
-      { receiveTimeoutMs: 50 },
+      'an answer that stops half-way',
       (r: ServerResponse) => {
         r.writeHead(200, { 'content-type': 'application/json' });
         r.write('{"code":0,'); // the rest never comes
       },
     ],
-  ] as const)('a %s time-out is a transport failure', async (kind, settings, answer) => {
+  ] as const)('%s ends as a receive time-out', async (_name, answer) => {
     server.handle((_q, response) => answer(response));
-    const info = await dio(settings).postRequest(params);
+    const info = await dio({ connectTimeoutMs: 20, receiveTimeoutMs: 50 }).postRequest(params);
     expect(info.isTransportFailure).toBe(true);
-    expect(info.failure).toMatchObject({ kind: `${kind}Timeout` });
-    expect(log).toContain(`|type = ${kind} time-out`);
+    expect(info.failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect(log).toContain('|type = receive time-out');
   });
 });
 

@@ -7,6 +7,7 @@ import type {
   Platform,
   UrlLauncherService,
 } from './types';
+import { fetchHttp } from './browser_http';
 import { absoluteAddress, isWebAddress } from './url_address';
 
 /** Keeps the entries under a prefix of the page's local storage. */
@@ -177,5 +178,6 @@ export function browserPlatform(): Platform {
     files: opfsFiles,
     packageInstaller: noPackageInstaller,
     urlLauncher: windowUrlLauncher,
+    http: fetchHttp,
   };
 }

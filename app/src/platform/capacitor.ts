@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
@@ -19,6 +19,7 @@ import type {
   PlatformName,
   UrlLauncherService,
 } from './types';
+import { capacitorHttp } from './capacitor_http';
 import { absoluteAddress } from './url_address';
 
 const preferences: KeyValueStore = {
@@ -242,5 +243,6 @@ export function capacitorPlatform(): Platform {
     files: files(name),
     packageInstaller,
     urlLauncher,
+    http: capacitorHttp(CapacitorHttp, name),
   };
 }

@@ -1,7 +1,9 @@
 // In-memory fakes of the device services, for tests.
+import { fetchHttp } from './browser_http';
 import type {
   ConnectionKind,
   FilesService,
+  HttpService,
   ImageSource,
   KeyValueStore,
   PickedImage,
@@ -87,6 +89,8 @@ export interface FakePlatformOptions {
   versionName?: string;
   preferences?: Record<string, string>;
   secure?: Record<string, string>;
+  /** How service requests go out; by default real `fetch`, for tests against a test server. */
+  http?: HttpService;
   /** What the image picker hands back; null is the user backing out. */
   pickedImage?: PickedImage | null;
   /** What the package installer does with a file: start the installation, or fail. */
@@ -166,6 +170,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
         installed.push({ path, packageId });
       },
     },
+    http: options.http ?? fetchHttp,
     urlLauncher: {
       async canLaunch(url) {
         return launchable(url);

@@ -99,6 +99,61 @@ export interface PackageInstallerService {
   install(path: string, packageId: string): Promise<void>;
 }
 
+/** One exchange as the service clients send it; the body is JSON text, sent as it is. */
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  /** Bounds opening the connection, where the platform can tell that apart. */
+  connectTimeoutMs?: number;
+  /** Bounds the wait for the answer on an open connection, where the platform can tell. */
+  receiveTimeoutMs?: number;
+  /** Gives up the wait; a native request that cannot be stopped is left to finish unseen. */
+  signal: AbortSignal;
+}
+
+/**
+ * The answer's body. `text` is the body as the service sent it. `parsed` is what a native HTTP
+ * layer made of a JSON body by parsing it itself (and the bridge writing it out again): a
+ * whole real such as 5.0 arrives as the integer 5 and integers beyond 2^53 rounded. A string
+ * there is a body the native side did not manage to parse.
+ */
+export type HttpBody =
+  | {
+      kind: 'text';
+      text(): Promise<string>;
+      /** The bytes as they arrive, for downloads; null for an empty body. */
+      stream(): ReadableStream<Uint8Array<ArrayBuffer>> | null;
+    }
+  | { kind: 'parsed'; value: unknown };
+
+export interface HttpResponse {
+  /** The status as sent; 0 when the platform hides it (a browser's view of a redirect). */
+  status: number;
+  /** True for a redirect whose status the platform did not show. */
+  redirectStatusHidden: boolean;
+  /** The header's value, whatever the case of its name; null when absent. */
+  header(name: string): string | null;
+  body: HttpBody;
+}
+
+/** A time-out the platform itself reported, so it knows which of the two limits ran out. */
+export class HttpTimeoutError extends Error {
+  constructor(
+    readonly limit: 'connect' | 'receive',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface HttpService {
+  /** Resolves with the answer, whatever its status; redirects are never followed. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
 export interface Platform {
   name: PlatformName;
   preferences: KeyValueStore;
@@ -113,4 +168,6 @@ export interface Platform {
   /** Only Android installs packages; elsewhere it refuses. */
   packageInstaller: PackageInstallerService;
   urlLauncher: UrlLauncherService;
+  /** Service requests: `fetch` in a browser, the native HTTP stack on the phone. */
+  http: HttpService;
 }
