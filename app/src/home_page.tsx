@@ -42,12 +42,16 @@ const bottomItems: readonly BottomItem[] = [
 const FindConPage = lazy(() =>
   import('./pages/Find/find_con_page').then((m) => ({ default: m.FindConPage })),
 );
+const MineConPage = lazy(() =>
+  import('./pages/Mine/mine_con_page').then((m) => ({ default: m.MineConPage })),
+);
 
-// The personal page fills its slot as it is built; until then the slot is an empty frame with
-// the same lifetime.
+// The bookshelf fills its slot as it is built; until then the slot is an empty frame with the
+// same lifetime.
 function tabPage(index: number) {
   if (index === 0) return <HomeConPage />;
   if (index === 1) return <FindConPage />;
+  if (index === 3) return <MineConPage />;
   return <div className="home-page__empty-tab" />;
 }
 

@@ -146,7 +146,14 @@ const calls: [string, Call, string, string, boolean, boolean][] = [
     true,
   ],
   ['userRechargeMoney', (a) => a.userRechargeMoney({}), 'user/recharge_money', '{}', true, true],
-  ['userRechargelog', (a) => a.userRechargelog({}), 'user/rechargelog', '{}', true, true],
+  [
+    'userRechargelog',
+    (a) => a.userRechargelog({ page: 2 }),
+    'user/rechargelog',
+    '{"page":2}',
+    true,
+    true,
+  ],
   ['userUserdata', (a) => a.userUserdata({}), 'user/userdata', '{}', true, false],
 ];
 

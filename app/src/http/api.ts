@@ -247,9 +247,10 @@ const endpoints = {
     withLoading: true,
     answer: recordAt(BeanRechargeMoneyEntity, 'data'),
   },
+  /** The service pages the recharge log too; the page is sent so that later pages can be had. */
   userRechargelog: {
     path: 'user/rechargelog',
-    params: {},
+    params: { page: int },
     sendToken: true,
     withLoading: true,
     answer: recordAt(BeanRechargeLogEntity, 'data'),

@@ -40,6 +40,14 @@ const ThemeColorSettingPage = lazyPage(() =>
   import('../pages/Mine/setting/theme_color_setting').then((m) => m.ThemeColorSettingPage),
 );
 const VersionInfo = lazyPage(() => import('../pages/Mine/version_info').then((m) => m.VersionInfo));
+const CardRechargePage = lazyPage(() =>
+  import('../pages/Mine/card/card_recharge_page').then((m) => m.CardRechargePage),
+);
+const ChargePage = lazyPage(() =>
+  import('../pages/Mine/card/charge_page').then((m) => m.ChargePage),
+);
+const FundsPage = lazyPage(() => import('../pages/Mine/fund/funds_page').then((m) => m.FundsPage));
+const OrderPage = lazyPage(() => import('../pages/Mine/order/order_page').then((m) => m.OrderPage));
 
 /** Fetches the code of every page not loaded yet. */
 export function preloadPages(): Promise<unknown> {
@@ -71,6 +79,10 @@ const routes: Record<string, PlainRoute | IdRoute> = {
   RegisterPage: { transition: Right2LeftRouter, build: () => <RegisterPage /> },
   SettingPage: { transition: Right2LeftRouter, build: () => <SettingPage /> },
   ThemeColorSettingPage: { transition: Right2LeftRouter, build: () => <ThemeColorSettingPage /> },
+  cardRecharge: { transition: Right2LeftRouter, build: () => <CardRechargePage /> },
+  chargePage: { transition: Right2LeftRouter, build: () => <ChargePage /> },
+  orderPage: { transition: Right2LeftRouter, build: () => <OrderPage /> },
+  fundsPage: { transition: Right2LeftRouter, build: () => <FundsPage /> },
 };
 
 /** Reads an id given as an integer or as its decimal text; anything else is no id. */

@@ -1,0 +1,67 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BeanRechargeMoneyEntity } from '../../../bean/bean_recharge_money_entity';
+import { api, type ApiAnswer } from '../../../http/api';
+import { toastState } from '../../../utils/toast_utils';
+import { openFakeStore, renderWithModels } from '../../../../test/render';
+import { CardRechargePage } from './card_recharge_page';
+
+function answerOf<R>(result: R | undefined): ApiAnswer<R> {
+  return { envelope: { code: 0, msg: '', data: {} }, code: 0, msg: '', data: {}, result };
+}
+
+const amounts = BeanRechargeMoneyEntity.fromJson({
+  list: [
+    { code: 'm6', coin: 60, money: '6', tip: '尝鲜价' },
+    { code: 'm30', coin: 300, money: '30', tip: '多送30漫币' },
+  ],
+});
+
+async function payFor(address: string | undefined) {
+  const fake = await openFakeStore();
+  vi.spyOn(api, 'userRechargeMoney').mockResolvedValue(answerOf(amounts));
+  const pay = vi.spyOn(api, 'userPay').mockResolvedValue(answerOf(address));
+  renderWithModels(<CardRechargePage />);
+  const user = userEvent.setup();
+  await user.click(await screen.findByRole('button', { name: /300漫币/ }));
+  expect(screen.getByRole('dialog')).toHaveTextContent('确认跳转到扫码页面？');
+  await user.click(screen.getByRole('button', { name: '确 定' }));
+  await waitFor(() => expect(pay).toHaveBeenCalledWith({ code: 'm30' }));
+  return { fake, pay, user };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('paying for an amount', () => {
+  it('opens the payment address outside the app and leaves the question open', async () => {
+    const { fake } = await payFor('https://pay.example.com/pay/abc');
+    await waitFor(() => expect(fake.launched).toEqual(['https://pay.example.com/pay/abc']));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'weixin://dl/business/?t=x',
+    'file:///etc/passwd',
+    'intent://pay#Intent;end',
+    '/pay/relative',
+  ])('never opens %s, and says the address is no good', async (address) => {
+    const { fake } = await payFor(address);
+    await waitFor(() => expect(toastState.current?.message).toBe('支付地址无效'));
+    expect(fake.launched).toEqual([]);
+  });
+
+  it('opens nothing for an answer without an address', async () => {
+    const { fake } = await payFor('');
+    expect(fake.launched).toEqual([]);
+  });
+
+  it('each "确 定" asks for a new address', async () => {
+    const { pay, user } = await payFor('https://pay.example.com/pay/abc');
+    await user.click(screen.getByRole('button', { name: '确 定' }));
+    await waitFor(() => expect(pay).toHaveBeenCalledTimes(2));
+  });
+});

@@ -1,0 +1,75 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { BeanFundslogData } from '../../../bean/bean_fundslog_entity';
+import { api } from '../../../http/api';
+import { RefreshList } from '../../../widget/refresh_list';
+import { WhiteAppBar } from '../../../widget/white_app_bar';
+import { MineIcon } from '../mine_icons';
+import { getShowCoin } from './funds_badge';
+import { LogPaging, type LogPage } from './log_paging';
+import { logLoadText, logRefreshText } from './log_texts';
+import './log_pages.css';
+
+const FUNDS_PER_PULL = 10;
+
+/** One page of `user/fundslog`; undefined when it failed or carried no rows. */
+export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogData> | undefined> {
+  const answer = await api.userFundslog({ page });
+  const entity = answer?.code === 0 ? answer.result : undefined;
+  if (entity?.data === undefined) return undefined;
+  return {
+    rows: entity.data,
+    current_page: entity.current_page ?? page,
+    last_page: entity.last_page ?? 0,
+    total: entity.total ?? 0,
+    per_page: entity.per_page ?? 0,
+  };
+}
+
+/** The funds log ("资金记录"): the user's coin movements as the service orders them. */
+export function FundsPage() {
+  const [paging] = useState(
+    () => new LogPaging(loadnetdata, { firstCount: FUNDS_PER_PULL, step: () => FUNDS_PER_PULL }),
+  );
+  useSyncExternalStore(
+    (onChange) => paging.addListener(onChange),
+    () => paging.version,
+  );
+  useEffect(() => {
+    void paging.refresh();
+    return () => paging.dispose();
+  }, [paging]);
+
+  return (
+    <div className="log-page">
+      <WhiteAppBar title="资金记录" />
+      <div className="log-page__body">
+        <RefreshList
+          onRefresh={() => paging.refresh()}
+          onLoad={() => paging.loadMore()}
+          noMore={paging.noMore}
+          refreshText={logRefreshText}
+          loadText={logLoadText}
+          aria-label="资金记录"
+        >
+          <ul className="log-page__list">{paging.rows.map(_buildOrderList)}</ul>
+        </RefreshList>
+      </div>
+    </div>
+  );
+}
+
+function _buildOrderList(row: BeanFundslogData, index: number) {
+  const badge = getShowCoin(row.coin);
+  return (
+    <li key={index} className="log-row">
+      <MineIcon name="coin" size={35} className="log-row__icon" />
+      <div className="log-row__texts">
+        <span className="log-row__title">{row.info}</span>
+        <span className="log-row__subtitle">{row.created_at}</span>
+      </div>
+      <span className={badge.spending ? 'log-row__badge log-row__badge--green' : 'log-row__badge'}>
+        {badge.text}
+      </span>
+    </li>
+  );
+}

@@ -1,0 +1,77 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { BeanRechargeLogListData } from '../../../bean/bean_recharge_log_entity';
+import { api } from '../../../http/api';
+import { RefreshList } from '../../../widget/refresh_list';
+import { WhiteAppBar } from '../../../widget/white_app_bar';
+import { LogPaging, type LogPage } from '../fund/log_paging';
+import { logLoadText, logRefreshText } from '../fund/log_texts';
+import { MineIcon } from '../mine_icons';
+import '../fund/log_pages.css';
+
+const FIRST_COUNT = 20;
+
+/** One page of `user/rechargelog`; undefined when it failed or carried no log. */
+export async function loadnetdata(
+  page: number,
+): Promise<LogPage<BeanRechargeLogListData> | undefined> {
+  const answer = await api.userRechargelog({ page });
+  const log = answer?.code === 0 ? answer.result?.list : undefined;
+  if (log === undefined) return undefined;
+  return {
+    rows: log.data ?? [],
+    current_page: log.current_page ?? page,
+    last_page: log.last_page ?? 0,
+    total: log.total ?? 0,
+    per_page: log.per_page ?? 0,
+  };
+}
+
+/** The recharge log ("充值记录"), reached by its route name only. */
+export function OrderPage() {
+  const [paging] = useState(
+    () => new LogPaging(loadnetdata, { firstCount: FIRST_COUNT, step: (perPage) => perPage }),
+  );
+  useSyncExternalStore(
+    (onChange) => paging.addListener(onChange),
+    () => paging.version,
+  );
+  useEffect(() => {
+    void paging.refresh();
+    return () => paging.dispose();
+  }, [paging]);
+
+  const empty = paging.arrived && paging.total === 0;
+  return (
+    <div className="log-page">
+      <WhiteAppBar title="充值记录" />
+      <div className="log-page__body">
+        {!empty && (
+          <RefreshList
+            onRefresh={() => paging.refresh()}
+            onLoad={() => paging.loadMore()}
+            noMore={paging.noMore}
+            refreshText={logRefreshText}
+            loadText={logLoadText}
+            aria-label="充值记录"
+          >
+            <ul className="log-page__list">{paging.rows.map(orderRow)}</ul>
+          </RefreshList>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function orderRow(row: BeanRechargeLogListData, index: number) {
+  const received = (row.coin ?? 0) + (row.gift_coin ?? 0);
+  return (
+    <li key={index} className="log-row">
+      <MineIcon name="coin" size={35} className="log-row__icon" />
+      <div className="log-row__texts">
+        <span className="log-row__title">{`¥${row.amount ?? ''}充值${row.coin ?? 0}漫币`}</span>
+        <span className="log-row__subtitle">{row.tip}</span>
+      </div>
+      <span className="log-row__badge log-row__badge--order">{`+${received}`}</span>
+    </li>
+  );
+}
