@@ -198,6 +198,39 @@ test.describe('the personal tab and the wallet', () => {
     await expect(rows.last()).toContainText('新用户礼包');
   });
 
+  test('a log page that fails keeps the rows shown, and the footer can be pulled again', async ({
+    page,
+  }) => {
+    let failNext = true;
+    await page.route('**/api/v1/user/fundslog', async (route) => {
+      const body = route.request().postDataJSON() as { page: number };
+      if (body.page === 2 && failNext) {
+        failNext = false;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    const mine = await logInFromMineTab(page, demo.name, demo.password);
+    await mine.getByRole('button', { name: '资金记录' }).click();
+    const funds = page.locator('[data-route="fundsPage"]');
+    const rows = funds.getByRole('listitem');
+    await expect(rows).toHaveCount(10);
+    const list = funds.getByLabel('资金记录', { exact: true }).last();
+    const footer = funds.getByRole('progressbar', { name: '加载更多' });
+    const pullUp = async () => {
+      await expect(footer).toHaveCount(0);
+      await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+    };
+    await pullUp();
+    await expect(funds.getByRole('alert')).toHaveText('加载失败，上拉重试');
+    await expect(rows).toHaveCount(10);
+    await pullUp();
+    await expect(rows).toHaveCount(20);
+    await expect(funds.getByRole('alert')).toHaveCount(0);
+  });
+
   test('logout asks first, then starts again from a fresh home frame', async ({
     page,
     request,

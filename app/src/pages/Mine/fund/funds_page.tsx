@@ -47,6 +47,7 @@ export function FundsPage() {
           onRefresh={() => paging.refresh()}
           onLoad={() => paging.loadMore()}
           noMore={paging.noMore}
+          failed={paging.failedLoad}
           refreshText={logRefreshText}
           loadText={logLoadText}
           aria-label="资金记录"

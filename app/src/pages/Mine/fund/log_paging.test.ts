@@ -67,8 +67,10 @@ describe('the log paging', () => {
     s.failing.add(2);
     expect(await paging.loadMore()).toBe(false);
     expect([paging.rows.length, paging.currentPage, paging.count]).toEqual([10, 1, 10]);
+    expect(paging.failedLoad).toBe('more');
     s.failing.clear();
     expect(await paging.loadMore()).toBe(true);
+    expect(paging.failedLoad).toBeNull();
     expect(paging.rows).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
@@ -80,7 +82,7 @@ describe('the log paging', () => {
     await paging.loadMore();
     s.failing.add(1);
     expect(await paging.refresh()).toBe(false);
-    expect([paging.rows.length, paging.noMore]).toEqual([25, true]);
+    expect([paging.rows.length, paging.noMore, paging.failedLoad]).toEqual([25, true, 'refresh']);
     s.failing.clear();
     expect(await paging.refresh()).toBe(true);
     expect([paging.rows.length, paging.count, paging.noMore]).toEqual([10, 10, false]);

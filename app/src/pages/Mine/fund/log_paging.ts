@@ -6,6 +6,7 @@
 //               appended and count grows by a page; count ≥ total means nothing more remains
 //   a failure anywhere ──► rows, pages and count unchanged; the edge says it failed
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { FailedLoad } from '../../../widget/refresh_list';
 
 /** One page of a log as the service sent it; undefined is a page that did not come. */
 export interface LogPage<R> {
@@ -37,6 +38,8 @@ export class LogPaging<R> extends ChangeNotifier {
   /** Whether the first page has arrived (an empty log shows differently from a log not yet in). */
   arrived = false;
   noMore = false;
+  /** Which load failed last, while no later one has succeeded; the list says so. */
+  failedLoad: FailedLoad | null = null;
 
   private generation = 0;
   private open = true;
@@ -62,7 +65,8 @@ export class LogPaging<R> extends ChangeNotifier {
     const generation = ++this.generation;
     const page = await this.request(1);
     if (!this.open || generation !== this.generation) return true;
-    if (page === undefined) return false;
+    if (page === undefined) return this.fail('refresh');
+    this.failedLoad = null;
     this.rows = page.rows;
     this.take(page);
     this.count = this.options.firstCount;
@@ -85,13 +89,20 @@ export class LogPaging<R> extends ChangeNotifier {
     const generation = this.generation;
     const page = await this.request(this.currentPage + 1);
     if (!this.open || generation !== this.generation) return true;
-    if (page === undefined) return false;
+    if (page === undefined) return this.fail('more');
+    this.failedLoad = null;
     this.rows = [...this.rows, ...page.rows];
     this.take(page);
     this.count += this.options.step(page.per_page);
     this.noMore = this.count >= this.total;
     this.notifyListeners();
     return true;
+  }
+
+  private fail(load: FailedLoad): false {
+    this.failedLoad = load;
+    this.notifyListeners();
+    return false;
   }
 
   private take(page: LogPage<R>): void {

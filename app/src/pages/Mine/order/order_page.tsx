@@ -50,6 +50,7 @@ export function OrderPage() {
             onRefresh={() => paging.refresh()}
             onLoad={() => paging.loadMore()}
             noMore={paging.noMore}
+            failed={paging.failedLoad}
             refreshText={logRefreshText}
             loadText={logLoadText}
             aria-label="充值记录"
