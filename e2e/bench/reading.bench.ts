@@ -1,9 +1,12 @@
 // Reading at scale, at 390 × 844 with the CPU slowed down 4×:
 // - the 200-page chapter (chapter 2 of comic 1) in the reader's strip, side by side with a naive
 //   strip of the same pages (every image mounted, the browser's lazy loading);
-// - the 1,000-chapter comic (comic 2) in the details page's "选集" list.
+// - the 1,000-chapter comic (comic 2) in the details page's "选集" list;
+// - "下一篇" from chapter 1 to chapter 2 on a slow phone network (2 Mbit/s, 150 ms round trip):
+//   the time from the tap to the next chapter's first picture painted, tapped at the top of
+//   chapter 1 (nothing fetched ahead yet) and after reading to its end (its answer fetched ahead).
 import type { CDPSession, Page } from '@playwright/test';
-import { launchBrowser, phonePage } from './lib';
+import { launchBrowser, median, phonePage } from './lib';
 
 const LONG_CHAPTER = 2;
 const LONG_COMIC = 2;
@@ -249,6 +252,73 @@ async function longChapterList(baseUrl: string) {
   }
 }
 
+const FIRST_CHAPTER = 1;
+/** A slow phone network: 2 Mbit/s both ways, 150 ms round trip. */
+const slowNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 2_000_000 / 8,
+  uploadThroughput: 2_000_000 / 8,
+};
+
+/** Milliseconds from a tap on "下一篇" to the first picture of the next chapter painted. */
+async function nextChapterToPicture(baseUrl: string, readToEnd: boolean): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const { page, context } = await phonePage(browser);
+    const cdp = await context.newCDPSession(page);
+    await openApp(page, baseUrl);
+    await pushRoute(page, 'ComicReadPage', FIRST_CHAPTER);
+    const reader = page.locator('[data-route=ComicReadPage]');
+    await reader.locator('[data-testid=read-strip] img').first().waitFor();
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slowNetwork);
+    if (readToEnd) {
+      await page
+        .locator('[data-testid=read-strip]')
+        .evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    }
+    // Reading the page in view for a while.
+    await page.waitForTimeout(4000);
+    // Notes the tap and the first frame after a picture of another chapter has come.
+    // (A text script: the bundler's helpers do not exist in the page.)
+    await page.evaluate(`(() => {
+      const before = new Set(
+        [...document.querySelectorAll('[data-testid=read-strip] img')].map((image) => image.src),
+      );
+      document.addEventListener('click', () => {
+        window.nextTappedAt = performance.now();
+        const poll = () => {
+          const shown = [...document.querySelectorAll('[data-testid=read-strip] img')].some(
+            (image) => !before.has(image.src) && image.complete && image.naturalWidth > 0,
+          );
+          if (shown) {
+            requestAnimationFrame(() => { window.nextPaintedAt = performance.now(); });
+            return;
+          }
+          requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }, { capture: true, once: true });
+    })()`);
+    await reader
+      .getByRole('navigation', { name: '章节' })
+      .getByRole('button', { name: '下一篇' })
+      .click();
+    await page.waitForFunction(
+      () => (window as unknown as { nextPaintedAt?: number }).nextPaintedAt,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => {
+      const view = window as unknown as { nextPaintedAt: number; nextTappedAt: number };
+      return view.nextPaintedAt - view.nextTappedAt;
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const ratio = (ours: number, naive: number) => (naive === 0 ? 'n/a' : (ours / naive).toFixed(3));
 
@@ -302,5 +372,19 @@ export async function run(baseUrl: string): Promise<void> {
     'last chapter reached': String(list.lastRowShown),
     'long tasks > 50 ms, scrolling end to end': list.scrollTasks.length,
     'longest of them (ms)': Math.round(Math.max(0, ...list.scrollTasks)),
+  });
+  const runs = 3;
+  const atTop: number[] = [];
+  const atEnd: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    atTop.push(await nextChapterToPicture(baseUrl, false));
+    atEnd.push(await nextChapterToPicture(baseUrl, true));
+  }
+  console.log(
+    `"下一篇" → first picture of the next chapter painted, 2 Mbit/s, 150 ms RTT, 4× CPU (median of ${runs})`,
+  );
+  console.table({
+    'tapped at the top of the chapter (ms)': Math.round(median(atTop)),
+    'tapped after reading to the end (ms)': Math.round(median(atEnd)),
   });
 }

@@ -26,3 +26,42 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Two fingers around `center`, moving from `fromDistance` apart to `toDistance` apart along the
+ * horizontal, in `steps` moves of 16 ms.
+ */
+export async function touchPinch(
+  page: Page,
+  center: { x: number; y: number },
+  fromDistance: number,
+  toDistance: number,
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (i: number) => {
+    const half = (fromDistance + ((toDistance - fromDistance) * i) / steps) / 2;
+    return [
+      { x: center.x - half, y: center.y, id: 1 },
+      { x: center.x + half, y: center.y, id: 2 },
+    ];
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two quick taps at one point, as a finger double-tapping. */
+export async function doubleTap(page: Page, point: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (i === 0) await page.waitForTimeout(80);
+  }
+  await cdp.detach();
+}

@@ -114,16 +114,24 @@ test.describe('reading a comic', () => {
     const pages = await shownPages(page, 2);
     expect(pages).toEqual(data.imglist.slice(0, pages.length));
 
-    await readers(page).getByRole('button', { name: '下一篇' }).click();
+    await readers(page)
+      .getByRole('navigation', { name: '章节' })
+      .getByRole('button', { name: '下一篇' })
+      .click();
+    // Chapter 38 is not bought: the service says so, sends no pages, and the reader asks.
+    await expect(toast(page, '本章需10漫币解锁')).toBeVisible();
+    await expect(dialog.getByText('解锁提示')).toBeVisible();
+    await expect(dialog.getByText('需扣除10漫币')).toBeVisible();
+    await dialog.getByText('取 消').click();
+    await expect(dialog).toBeHidden();
     await expect(readers(page).getByRole('heading', { name: /^第38话/ })).toBeVisible();
     await expect(readers(page)).toHaveCount(1);
-    // Chapter 38 is not bought: the service says so and the reader shows no pages.
-    await expect(toast(page, '本章需10漫币解锁')).toBeVisible();
 
     await readers(page).getByRole('button', { name: '返回' }).click();
     await expect(readers(page)).toHaveCount(0);
     await details.getByRole('tab', { name: '详情' }).click();
-    await expect(details.getByRole('button', { name: /^继续阅读第38话/ })).toBeVisible();
+    // A chapter whose pages did not come is not where reading stopped.
+    await expect(details.getByRole('button', { name: /^继续阅读第37话/ })).toBeVisible();
     // Only the one purchase went out.
     expect(await coinBalance(request, token)).toBe(before - boughtChapter.price);
   });
@@ -144,7 +152,10 @@ test.describe('reading a comic', () => {
     await expect(toast(page, '没有了@@~~')).toBeVisible();
     await expect(reader).toHaveCount(1);
 
-    await reader.getByRole('button', { name: '下一篇' }).click();
+    await reader
+      .getByRole('navigation', { name: '章节' })
+      .getByRole('button', { name: '下一篇' })
+      .click();
     await expect(reader.getByRole('heading', { name: /^第2话/ })).toBeVisible();
     await expect(reader).toHaveCount(1);
     await shownPages(page, 1);

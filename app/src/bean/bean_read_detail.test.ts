@@ -49,6 +49,16 @@ describe('BeanReadDetail.fromJson', () => {
     expect(() => new BeanReadDetail().fromJson(json)).toThrow(ReadDetailFormatError);
   });
 
+  it.each([
+    ['an integer', 10, 10],
+    ['text', '10', undefined],
+    ['a real number', new JsonReal(10), undefined],
+  ])('reads a price sent as %s without refusing the chapter', (_case, coin, expected) => {
+    const record = Read_detail.fromJson({ ...chapter, coin });
+    expect(record.id).toBe(11);
+    expect(record.coin).toBe(expected);
+  });
+
   it('leaves missing and null members of the chapter without value', () => {
     const record = Read_detail.fromJson({ id: 5, title: null });
     expect(record.id).toBe(5);
@@ -58,9 +68,18 @@ describe('BeanReadDetail.fromJson', () => {
 });
 
 describe('toJson', () => {
-  it('writes all seven chapter keys in order, none as null', () => {
+  it('writes all chapter keys in order, none as null', () => {
     const json = Read_detail.fromJson({ id: 5, next: 6 }).toJson();
-    expect(Object.keys(json)).toEqual(['id', 'comic_id', 'num', 'title', 'prev', 'next', 'is_buy']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'comic_id',
+      'num',
+      'title',
+      'prev',
+      'next',
+      'is_buy',
+      'coin',
+    ]);
     expect(json).toEqual({
       id: 5,
       comic_id: null,
@@ -69,6 +88,7 @@ describe('toJson', () => {
       prev: null,
       next: 6,
       is_buy: null,
+      coin: null,
     });
   });
 
@@ -76,7 +96,7 @@ describe('toJson', () => {
     expect(new BeanReadDetail().fromJson({ imglist: ['a'] }).toJson()).toEqual({ imglist: ['a'] });
     expect(new BeanReadDetail().fromJson({ imglist: [], read_detail: chapter }).toJson()).toEqual({
       imglist: [],
-      read_detail: chapter,
+      read_detail: { ...chapter, coin: null },
     });
   });
 });

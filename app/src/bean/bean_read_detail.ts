@@ -48,6 +48,12 @@ export class Read_detail {
   prev: number | undefined;
   next: number | undefined;
   is_buy: number | undefined;
+  /**
+   * The chapter's price in coins, which the reader asks for when the chapter is locked. Unlike
+   * the seven members above, a price of the wrong kind does not refuse the chapter: it only
+   * leaves the price unknown.
+   */
+  coin: number | undefined;
 
   /** Throws `ReadDetailFormatError` when a member has another kind than its field. */
   static fromJson(json: unknown): Read_detail {
@@ -60,6 +66,8 @@ export class Read_detail {
     record.prev = strictInt(object, 'prev');
     record.next = strictInt(object, 'next');
     record.is_buy = strictInt(object, 'is_buy');
+    const coin = object.coin;
+    record.coin = typeof coin === 'number' && Number.isSafeInteger(coin) ? coin : undefined;
     return record;
   }
 
@@ -72,6 +80,7 @@ export class Read_detail {
       prev: this.prev ?? null,
       next: this.next ?? null,
       is_buy: this.is_buy ?? null,
+      coin: this.coin ?? null,
     };
   }
 }

@@ -285,13 +285,22 @@ export interface ApiAnswer<R> {
   result: R | undefined;
 }
 
+/**
+ * `quiet` is for an answer fetched ahead of the user: no overlay and no toast of the service's
+ * `msg`, which the caller shows when the answer is used.
+ */
+export interface CallOptions {
+  signal?: AbortSignal;
+  quiet?: boolean;
+}
+
 type Endpoints = typeof endpoints;
 type ResultOf<E> = E extends { answer: AnswerReader<infer R> } ? R : never;
 
 export type Api = {
   [N in keyof Endpoints]: (
     params: ParamsOf<Endpoints[N]['params']>,
-    options?: { signal?: AbortSignal },
+    options?: CallOptions,
   ) => Promise<ApiAnswer<ResultOf<Endpoints[N]>> | undefined>;
 } & {
   indexCateComic(params: ParamsOf<(typeof cateComic)['params']>): Promise<ResponseInfo>;
@@ -319,13 +328,15 @@ export function requestBody(
 function endpointFunction(decl: EndpointDecl) {
   return async (
     params: Record<string, string | number>,
-    options: { signal?: AbortSignal } = {},
+    options: CallOptions = {},
   ): Promise<ApiAnswer<unknown> | undefined> => {
+    const quiet = options.quiet ?? false;
     const envelope = await HttpUtils.instance.postRequest(decl.path, {
       params: requestBody(decl.params, params),
       sendToken: decl.sendToken ?? false,
-      withLoading: decl.withLoading ?? false,
+      withLoading: !quiet && (decl.withLoading ?? false),
       signal: options.signal,
+      quiet,
     });
     if (envelope === undefined) return undefined;
     return {

@@ -33,6 +33,11 @@ export interface PostRequestOptions {
   withLoading?: boolean;
   /** Aborting it ends the request as cancelled. */
   signal?: AbortSignal;
+  /**
+   * A request the user did not ask for (an answer fetched ahead): the service's `msg` is not
+   * toasted; whoever uses the answer later shows it then.
+   */
+  quiet?: boolean;
 }
 
 export interface DownloadOptions {
@@ -117,7 +122,7 @@ export class HttpUtils {
    * it too, until a token request sets it again.
    */
   async postRequest(url: string, options: PostRequestOptions = {}): Promise<JsonMap | undefined> {
-    const { params, sendToken = false, withLoading = false, signal } = options;
+    const { params, sendToken = false, withLoading = false, signal, quiet = false } = options;
     if (withLoading) LoadingUtils.show();
     let answer: HttpAnswer;
     try {
@@ -134,7 +139,7 @@ export class HttpUtils {
     if (withLoading) LoadingUtils.dismiss();
     const body = answer.data;
     if (!isJsonMap(body)) return undefined;
-    if (jsonConvert.convert(body.code, 'int') !== 0) {
+    if (!quiet && jsonConvert.convert(body.code, 'int') !== 0) {
       const msg = jsonConvert.convert(body.msg, 'String');
       if (msg) ToastUtils.showToast(msg);
     }

@@ -12,6 +12,16 @@ export function readHistoryKey(comicId: number): string {
   return `my_read_comic_${comicId}`;
 }
 
+/** Key of the place inside that chapter where reading stopped (image and offset, as JSON text). */
+export function readPositionKey(comicId: number): string {
+  return `my_read_position_${comicId}`;
+}
+
+/** Key of the ids of the chapters of a comic that were read before (decimal, comma-separated). */
+export function readChaptersKey(comicId: number): string {
+  return `my_read_chapters_${comicId}`;
+}
+
 // Plain preferences are stored as JSON texts so that an integer comes back as an integer.
 function decode(text: string): Stored | undefined {
   try {

@@ -6,12 +6,14 @@ import {
   type PointerEvent,
   type TouchEvent,
 } from 'react';
-import { BeanReadDetail } from '../../bean/bean_read_detail';
 import { api } from '../../http/api';
+import { LoginModel } from '../../model/login';
+import { useWatch } from '../../model/provider';
 import { Navigator } from '../../router/navigator';
-import { debugPrint } from '../../utils/debug_log';
-import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
+import { SPUtil, readHistoryKey, readPositionKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
+import { ComfirmDialog } from '../../widget/comfirm_dialog';
+import { fetchChapterAhead, loadChapter } from './chapter_ahead';
 import {
   dragDown,
   dragMove,
@@ -19,57 +21,22 @@ import {
   pointerDistance,
   type DragTrack,
 } from './reader_bars';
-import { ReaderImageStrip } from './reader_image_strip';
+import { ReaderImageStrip, type StripHandle, type StripReport } from './reader_image_strip';
+import { ReaderProgress } from './reader_progress';
+import { chapterFromAnswer, chapterOf, type ReaderState } from './reader_state';
+import { ZoomLayer, type ZoomHandle } from './reader_zoom';
+import {
+  formatReadingPosition,
+  markChapterRead,
+  openingPosition,
+  readStoredPosition,
+  stripTop,
+  type StripPosition,
+} from './reading_position';
 import './comic_read_page.css';
 
-interface LoadedChapter {
-  imageUrls: string[];
-  comicId: number;
-  chapterId: number;
-  title: string;
-  prev: number;
-  next: number;
-}
-
-const nothingLoaded: LoadedChapter = {
-  imageUrls: [],
-  comicId: 0,
-  chapterId: 0,
-  title: '',
-  prev: 0,
-  next: 0,
-};
-
-/**
- * The chapter of an answer, or undefined when the answer cannot be trusted: a member of the
- * wrong kind, or the chapter's ids and title missing.
- */
-export function chapterFromAnswer(data: unknown): LoadedChapter | undefined {
-  let record: BeanReadDetail;
-  try {
-    record = new BeanReadDetail().fromJson(data);
-  } catch (error) {
-    debugPrint(`ComicReadPage: ${String(error)}`);
-    return undefined;
-  }
-  const detail = record.read_detail;
-  if (
-    detail?.comic_id === undefined ||
-    detail.id === undefined ||
-    detail.title === undefined ||
-    detail.prev === undefined ||
-    detail.next === undefined
-  )
-    return undefined;
-  return {
-    imageUrls: record.imglist ?? [],
-    comicId: detail.comic_id,
-    chapterId: detail.id,
-    title: detail.title,
-    prev: detail.prev,
-    next: detail.next,
-  };
-}
+/** How long the position waits after the last scroll before it is written. */
+const POSITION_WRITE_DELAY_MS = 400;
 
 function BackArrow() {
   return (
@@ -98,29 +65,141 @@ function UpArrowIcon() {
   );
 }
 
+function LockIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z"
+      />
+    </svg>
+  );
+}
+
+function ZoomIcon({ zoomed }: { zoomed: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d={
+          zoomed
+            ? 'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14zM7 9h5v1H7z'
+            : 'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14zm.5-7H9v2H7v1h2v2h1v-2h2V9h-2z'
+        }
+      />
+    </svg>
+  );
+}
+
+/** A tap in the middle third of the screen's height shows or hides the bars. */
+export function inMiddleThird(y: number, height: number): boolean {
+  return y >= height / 3 && y <= (height * 2) / 3;
+}
+
 /** One chapter as a strip of page images; `id` is the chapter id of the route. */
 export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const [showSheets, setShowSheets] = useState(true);
-  const [chapter, setChapter] = useState<LoadedChapter>(nothingLoaded);
+  const [state, setState] = useState<ReaderState>({ kind: 'loading' });
+  /** Bumped to load the chapter again (after a failure, an unlock or a login). */
+  const [attempt, setAttempt] = useState(0);
+  const [opening, setOpening] = useState<StripPosition>(stripTop);
+  const [current, setCurrent] = useState(0);
+  const [zoomed, setZoomed] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const isLogin = useWatch(LoginModel).isLogin;
+  const chapter = chapterOf(state);
   const { imageUrls, title, prev, next } = chapter;
   const drag = useRef<DragTrack>(initialDragTrack);
+  const strip = useRef<StripHandle>(null);
+  const zoomLayer = useRef<ZoomHandle>(null);
+  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let alive = true;
     const loadingNetData = async () => {
-      const answer = await api.comicChaptersdetailApp({ id: chapterIdArgument });
-      if (!alive || answer === undefined) return;
+      const answer = await loadChapter(chapterIdArgument);
+      if (!alive) return;
+      if (answer === undefined) {
+        setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
+        return;
+      }
       const loaded = chapterFromAnswer(answer.data);
-      if (loaded === undefined) return;
-      if (loaded.comicId !== 0)
-        void SPUtil.putInt(readHistoryKey(loaded.comicId), loaded.chapterId);
-      setChapter(loaded);
+      if (loaded.kind === 'pages') {
+        const { comicId, chapterId, imageUrls: pages } = loaded.chapter;
+        setOpening(openingPosition(readStoredPosition(comicId), chapterId, pages.length));
+        // Only a chapter whose pages came is where reading stopped.
+        if (comicId !== 0) {
+          void SPUtil.putInt(readHistoryKey(comicId), chapterId);
+          markChapterRead(comicId, chapterId);
+        }
+      }
+      if (loaded.kind === 'locked') setAsking(true);
+      setState(loaded);
     };
     void loadingNetData();
     return () => {
       alive = false;
     };
-  }, [chapterIdArgument]);
+  }, [chapterIdArgument, attempt]);
+
+  // Logging in from a locked chapter loads it again: the answer now says what this user owns.
+  const loggedOutAtLock = useRef(false);
+  useEffect(() => {
+    if (state.kind !== 'locked') return;
+    if (!isLogin) loggedOutAtLock.current = true;
+    else if (loggedOutAtLock.current) {
+      loggedOutAtLock.current = false;
+      setAttempt((n) => n + 1);
+    }
+  }, [isLogin, state.kind]);
+
+  // The position is written when the scrolling rests, and at once when the reader goes away or
+  // the app is sent to the background; the text is compared first so a rest writes nothing new.
+  const position = useRef<{ key: string; text: string } | undefined>(undefined);
+  const written = useRef('');
+  const writeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const writePosition = useCallback(() => {
+    clearTimeout(writeTimer.current);
+    writeTimer.current = undefined;
+    const now = position.current;
+    if (now === undefined || now.text === written.current) return;
+    written.current = now.text;
+    void SPUtil.putString(now.key, now.text);
+  }, []);
+  useEffect(() => {
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') writePosition();
+    };
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      writePosition();
+    };
+  }, [writePosition]);
+
+  const fetchedAhead = useRef(false);
+  const onReport = useCallback(
+    (report: StripReport) => {
+      if (state.kind !== 'pages') return;
+      const { comicId, chapterId, imageUrls: pages, next: nextId } = state.chapter;
+      setCurrent(report.atEnd ? pages.length - 1 : report.current);
+      if (report.nearEnd && nextId > 0 && !fetchedAhead.current) {
+        fetchedAhead.current = true;
+        fetchChapterAhead(nextId);
+      }
+      if (comicId === 0) return;
+      // A chapter read to its end opens at the top next time.
+      const where = report.atEnd ? stripTop : report.position;
+      position.current = {
+        key: readPositionKey(comicId),
+        text: formatReadingPosition({ chapterId, ...where }),
+      };
+      if (position.current.text === written.current) return;
+      clearTimeout(writeTimer.current);
+      writeTimer.current = setTimeout(writePosition, POSITION_WRITE_DELAY_MS);
+    },
+    [state, writePosition],
+  );
 
   const down = useCallback((x: number, y: number) => {
     drag.current = dragDown(drag.current, pointerDistance(x, y));
@@ -150,6 +229,12 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     },
   };
 
+  const onTap = useCallback((_x: number, y: number) => {
+    const height = root.current?.clientHeight ?? window.innerHeight;
+    if (inMiddleThird(y, height)) setShowSheets((shown) => !shown);
+  }, []);
+  const onScrollBy = useCallback((dy: number) => strip.current?.scrollBy(dy), []);
+
   const previousChapter = () => {
     if (prev < 1) {
       ToastUtils.showToast('没有了@@~~');
@@ -168,9 +253,90 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     void Navigator.pushReplacementNamed('ComicReadPage', next);
   };
 
+  const buychapter = async () => {
+    if (state.kind !== 'locked') return;
+    const answer = await api.comicBuychapter({ id: state.chapter.chapterId });
+    if (answer?.code !== 0) return;
+    ToastUtils.showToast('解锁成功');
+    setAttempt((n) => n + 1);
+  };
+
+  const endItem = (
+    <div className="comic-read-page__end">
+      {next > 0 ? (
+        <button type="button" className="comic-read-page__end-next" onClick={nextChapter}>
+          下一篇
+        </button>
+      ) : (
+        <p className="comic-read-page__end-text">没有了@@~~</p>
+      )}
+    </div>
+  );
+
+  let notice = null;
+  if (state.kind === 'locked') {
+    notice = (
+      <section className="comic-read-page__notice" aria-label="本章未解锁">
+        <LockIcon />
+        {isLogin ? (
+          <>
+            <p className="comic-read-page__notice-text">{`需扣除${state.coin}漫币`}</p>
+            <button
+              type="button"
+              className="comic-read-page__notice-action"
+              onClick={() => setAsking(true)}
+            >
+              解锁本章
+            </button>
+          </>
+        ) : (
+          <>
+            <p className="comic-read-page__notice-text">{`本章需${state.coin}漫币解锁，请先登录`}</p>
+            <button
+              type="button"
+              className="comic-read-page__notice-action"
+              onClick={() => void Navigator.pushNamed('LoginPage')}
+            >
+              去登录
+            </button>
+          </>
+        )}
+      </section>
+    );
+  } else if (state.kind === 'failed') {
+    notice = (
+      <section className="comic-read-page__notice" aria-label="加载失败">
+        <p className="comic-read-page__notice-text">本章加载失败</p>
+        <button
+          type="button"
+          className="comic-read-page__notice-action"
+          onClick={() => setAttempt((n) => n + 1)}
+        >
+          重试
+        </button>
+      </section>
+    );
+  } else if (state.kind === 'empty') {
+    notice = (
+      <section className="comic-read-page__notice" aria-label="本章没有图片">
+        <p className="comic-read-page__notice-text">本章没有图片</p>
+        {endItem}
+      </section>
+    );
+  }
+
   return (
-    <div className="comic-read-page" {...handlers}>
-      <ReaderImageStrip imageUrls={imageUrls} />
+    <div ref={root} className="comic-read-page" {...handlers}>
+      <ZoomLayer ref={zoomLayer} onTap={onTap} onScrollBy={onScrollBy} onZoomedChange={setZoomed}>
+        <ReaderImageStrip
+          ref={strip}
+          imageUrls={imageUrls}
+          opening={opening}
+          onReport={onReport}
+          footer={endItem}
+        />
+      </ZoomLayer>
+      {notice}
       {showSheets && (
         <>
           <header className="comic-read-page__top">
@@ -184,6 +350,23 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
             </button>
             <h1 className="comic-read-page__title">{title}</h1>
           </header>
+          {imageUrls.length > 0 && (
+            <div className="comic-read-page__progress">
+              <ReaderProgress
+                current={current}
+                count={imageUrls.length}
+                onSeek={(index) => strip.current?.scrollToImage(index)}
+              />
+              <button
+                type="button"
+                className="comic-read-page__zoom"
+                aria-label={zoomed ? '还原' : '放大'}
+                onClick={() => zoomLayer.current?.toggle()}
+              >
+                <ZoomIcon zoomed={zoomed} />
+              </button>
+            </div>
+          )}
           <nav className="comic-read-page__bottom" aria-label="章节">
             <button
               type="button"
@@ -204,6 +387,16 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
           </nav>
         </>
       )}
+      <ComfirmDialog
+        open={asking && state.kind === 'locked' && isLogin}
+        onOpenChange={setAsking}
+        title="解锁提示"
+        content={`需扣除${state.kind === 'locked' ? state.coin : 0}漫币`}
+        onConfirm={() => {
+          void buychapter();
+          setAsking(false);
+        }}
+      />
     </div>
   );
 }

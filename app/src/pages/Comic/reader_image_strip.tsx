@@ -12,8 +12,26 @@
 //   │╚═══════════════════════════════════════════════════╝│
 //   │ kept item                                           │
 //   └ spacer (heights of the items below)                 ┘
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+//     end item (next chapter or "没有了@@~~")
+//
+// The browser's own scroll anchoring is off: the strip keeps the view still itself when an item
+// above the view's top edge changes its extent (an image above a resumed position coming in),
+// because it knows which changes are above the view. Opening at a stored position places the
+// window there before anything is fetched, so the images above are never requested; until the
+// image at the position has come (and its real height is known) the position is placed again
+// after every change of extent, unless the user has taken over by then.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { cachedImage } from '../../utils/view_util';
+import { positionAt, scrollTopFor, type StripPosition } from './reading_position';
 import { itemsInBand, prefixOffsets } from './strip_window';
 import './reader_image_strip.css';
 
@@ -40,6 +58,38 @@ interface StripWindow {
   after: number;
 }
 
+/** What the strip tells its page after each scroll frame. */
+export interface StripReport {
+  /** Where the top edge of the view lies. */
+  position: StripPosition;
+  /** The image at the middle of the view. */
+  current: number;
+  /** The bottom of the last image has been reached. */
+  atEnd: boolean;
+  /** The view is within a few screens of the last image's bottom. */
+  nearEnd: boolean;
+}
+
+/** How close to the end, in view heights, counts as near it. */
+const NEAR_END_SCREENS = 3;
+
+export interface StripHandle {
+  /** Puts the image's top at the view's top edge; only the images there are fetched. */
+  scrollToImage(index: number): void;
+  /** Scrolls on by `dy` of the strip's pixels (a pan of the zoomed strip). */
+  scrollBy(dy: number): void;
+}
+
+export interface ReaderImageStripProps {
+  imageUrls: readonly string[];
+  /** Where the strip opens when its images arrive. */
+  opening?: StripPosition;
+  onReport?: (report: StripReport) => void;
+  /** The last item, below the images. */
+  footer?: ReactNode;
+  ref?: Ref<StripHandle>;
+}
+
 const emptyWindow: StripWindow = { items: [], before: 0, after: 0 };
 
 function sameWindow(a: StripWindow, b: StripWindow): boolean {
@@ -56,7 +106,13 @@ function sameWindow(a: StripWindow, b: StripWindow): boolean {
   });
 }
 
-export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }) {
+export function ReaderImageStrip({
+  imageUrls,
+  opening,
+  onReport,
+  footer,
+  ref,
+}: ReaderImageStripProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const heights = useRef<number[]>([]);
   /** Height ÷ width of the pictures that have come, to rescale them when the width changes. */
@@ -65,6 +121,12 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
   const [strip, setStrip] = useState<StripWindow>(emptyWindow);
   const current = useRef(strip);
   const frame = useRef(0);
+  /** The position still being placed; see the opening comment. */
+  const placing = useRef<StripPosition | undefined>(undefined);
+  const report = useRef(onReport);
+  useLayoutEffect(() => {
+    report.current = onReport;
+  });
 
   const relayout = useCallback(() => {
     offsets.current = prefixOffsets(heights.current);
@@ -73,9 +135,19 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
   const update = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
-    const top = element.scrollTop;
-    const viewHeight = element.clientHeight;
     const table = offsets.current;
+    const wanted = placing.current;
+    const top = wanted === undefined ? element.scrollTop : scrollTopFor(table, wanted);
+    const viewHeight = element.clientHeight;
+    const total = table[table.length - 1];
+    if (table.length > 1) {
+      report.current?.({
+        position: positionAt(table, top),
+        current: positionAt(table, top + viewHeight / 2).image,
+        atEnd: top + viewHeight >= total - 1,
+        nearEnd: top + viewHeight >= total - viewHeight * NEAR_END_SCREENS,
+      });
+    }
     const fetch = itemsInBand(table, top - FETCH_MARGIN, top + viewHeight + FETCH_MARGIN);
     const keep = itemsInBand(
       table,
@@ -104,7 +176,6 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
         shown: ratios.current.has(i),
       });
     }
-    const total = table[table.length - 1];
     const next: StripWindow = {
       items,
       before: table[start],
@@ -134,19 +205,31 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
     let width = element.clientWidth;
     const items = new ResizeObserver((entries) => {
       let changed = false;
+      // Growth of items whose top lies above the view's top edge, which would push the view on.
+      let shift = 0;
+      const top = element.scrollTop;
+      const table = offsets.current;
       for (const entry of entries) {
         const index = Number((entry.target as HTMLElement).dataset.index);
         const height = (entry.target as HTMLElement).offsetHeight;
         if (!Number.isInteger(index) || !entry.target.isConnected || height === 0) continue;
-        if (heights.current[index] !== height) {
+        const old = heights.current[index];
+        if (old !== height) {
+          if (table[index] < top) shift += height - old;
           heights.current[index] = height;
           changed = true;
         }
       }
-      if (changed) {
-        relayout();
-        update();
+      if (!changed) return;
+      relayout();
+      const wanted = placing.current;
+      if (wanted !== undefined) {
+        if (ratios.current.has(wanted.image)) placing.current = undefined;
+        element.scrollTop = scrollTopFor(offsets.current, wanted);
+      } else if (shift !== 0) {
+        element.scrollTop = top + shift;
       }
+      update();
     });
     const frameObserver = new ResizeObserver(() => {
       const newWidth = element.clientWidth;
@@ -167,13 +250,53 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
   }, [relayout, update]);
 
   // The list only ever grows (the answer is appended once); new items start at the placeholder.
+  const opened = useRef(false);
   useLayoutEffect(() => {
     const list = heights.current;
     while (list.length < imageUrls.length) list.push(PLACEHOLDER_HEIGHT);
     list.length = imageUrls.length;
+    if (!opened.current && imageUrls.length > 0) {
+      opened.current = true;
+      if (opening && (opening.image > 0 || opening.offset > 0) && opening.image < list.length)
+        placing.current = opening;
+    }
     relayout();
     update();
-  }, [imageUrls.length, relayout, update]);
+  }, [imageUrls.length, opening, relayout, update]);
+
+  // The window has been drawn around a position being placed: the scroll offset follows it.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const wanted = placing.current;
+    if (!element || wanted === undefined) return;
+    const top = scrollTopFor(offsets.current, wanted);
+    if (Math.abs(element.scrollTop - top) > 0.5) element.scrollTop = top;
+  }, [strip]);
+
+  // A finger, the wheel or a key takes over from a position still being placed.
+  const takeOver = useCallback(() => {
+    placing.current = undefined;
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToImage(index: number) {
+        const element = scroller.current;
+        if (!element || index < 0 || index >= heights.current.length) return;
+        placing.current = undefined;
+        element.scrollTop = offsets.current[index];
+        update();
+      },
+      scrollBy(dy: number) {
+        const element = scroller.current;
+        if (!element) return;
+        placing.current = undefined;
+        element.scrollTop += dy;
+      },
+    }),
+    [update],
+  );
 
   // A picture has come: note its shape so its extent survives unmounting and width changes.
   // `load` does not bubble, so it is caught on the way down.
@@ -199,7 +322,16 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
   }, []);
 
   return (
-    <div ref={scroller} className="read-strip" onScroll={scheduleUpdate} data-testid="read-strip">
+    <div
+      ref={scroller}
+      className="read-strip"
+      onScroll={scheduleUpdate}
+      onTouchStart={takeOver}
+      onWheel={takeOver}
+      onPointerDown={takeOver}
+      onKeyDown={takeOver}
+      data-testid="read-strip"
+    >
       <div className="read-strip__content">
         <div style={{ height: strip.before }} />
         {strip.items.map(({ index, live, height, shown }) => (
@@ -217,6 +349,7 @@ export function ReaderImageStrip({ imageUrls }: { imageUrls: readonly string[] }
           </div>
         ))}
         <div style={{ height: strip.after }} />
+        {imageUrls.length > 0 && footer}
       </div>
     </div>
   );
