@@ -169,4 +169,31 @@ export const migrations: Migration[] = [
       CREATE INDEX recharge_orders_by_user ON recharge_orders(user_id, status, id);
     `,
   },
+  {
+    version: 2,
+    name: 'chapter list versions',
+    // The service keeps each comic's chapter list as a prepared answer; the triggers move a
+    // comic's version with every change to its chapters, whoever makes it, so a stale answer
+    // is noticed on the next request.
+    sql: `
+      CREATE TABLE chapter_versions (
+        comic_id INTEGER PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
+      CREATE TRIGGER chapters_added AFTER INSERT ON chapters BEGIN
+        INSERT INTO chapter_versions (comic_id, version) VALUES (NEW.comic_id, 1)
+          ON CONFLICT (comic_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER chapters_changed AFTER UPDATE ON chapters BEGIN
+        INSERT INTO chapter_versions (comic_id, version) VALUES (OLD.comic_id, 1)
+          ON CONFLICT (comic_id) DO UPDATE SET version = version + 1;
+        INSERT INTO chapter_versions (comic_id, version) VALUES (NEW.comic_id, 1)
+          ON CONFLICT (comic_id) DO UPDATE SET version = version + 1;
+      END;
+      CREATE TRIGGER chapters_removed AFTER DELETE ON chapters BEGIN
+        INSERT INTO chapter_versions (comic_id, version) VALUES (OLD.comic_id, 1)
+          ON CONFLICT (comic_id) DO UPDATE SET version = version + 1;
+      END;
+    `,
+  },
 ];

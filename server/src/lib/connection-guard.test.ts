@@ -79,7 +79,7 @@ describe('slow clients', () => {
   it('closes a kept-alive connection that asks nothing more', async () => {
     const port = await listening({});
     const { socket, closed } = await open(port);
-    socket.write('GET /images/faces/default.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write('GET /site HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     expect(await closed).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
@@ -99,9 +99,7 @@ describe('connections per address', () => {
     first.socket.destroy();
     await first.closed;
     const fourth = await open(port);
-    fourth.socket.write(
-      'GET /images/faces/default.jpg HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
-    );
+    fourth.socket.write('GET /site HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
     expect(await fourth.closed).toMatch(/^HTTP\/1\.1 200 /);
     second.socket.destroy();
   });

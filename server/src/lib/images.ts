@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import QRCode from 'qrcode';
 import { seededRandom } from './random.js';
+import { WorkerPool } from './worker-pool.js';
 
 /**
  * The sample pictures are drawn on demand and kept on disk: a fresh data folder starts in
@@ -143,7 +144,13 @@ export function pageHeight(chapterId: number, page: number): number {
   return 1000 + Math.floor(random() * 1401);
 }
 
-async function draw(request: ImageRequest): Promise<{ bytes: Buffer; contentType: string }> {
+export interface DrawnImage {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/** Runs in a worker of the drawing pool: the pixel loop above takes a core for ~100 ms a page. */
+export async function draw(request: ImageRequest): Promise<DrawnImage> {
   const jpeg = (bytes: Buffer) => ({ bytes, contentType: 'image/jpeg' });
   const { id, page } = request;
   switch (request.kind) {
@@ -194,7 +201,19 @@ function fileName(request: ImageRequest): string {
   }
 }
 
-export function imageStore(cacheDir: string) {
+/**
+ * Pictures are drawn in worker threads, `workers` at a time: a reader opening a new chapter
+ * asks for a dozen at once, and fifty such readers must not hold up every other request. Past
+ * `maxWaiting` drawings, further ones are refused (`PoolFullError`) rather than queued.
+ */
+export function drawingPool(
+  workers: number,
+  maxWaiting: number,
+): WorkerPool<ImageRequest, DrawnImage> {
+  return new WorkerPool(new URL('./image-worker.ts', import.meta.url), workers, maxWaiting);
+}
+
+export function imageStore(cacheDir: string, drawing: WorkerPool<ImageRequest, DrawnImage>) {
   const inFlight = new Map<string, Promise<StoredImage>>();
 
   const load = async (request: ImageRequest): Promise<StoredImage> => {
@@ -204,8 +223,8 @@ export function imageStore(cacheDir: string) {
     try {
       bytes = await readFile(path);
     } catch {
-      const drawn = await draw(request);
-      bytes = drawn.bytes;
+      const drawn = await drawing.run(request);
+      bytes = Buffer.from(drawn.bytes.buffer, drawn.bytes.byteOffset, drawn.bytes.byteLength);
       await mkdir(dirname(path), { recursive: true });
       // Written aside and renamed, so a reader never sees half a file.
       const partial = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;

@@ -51,6 +51,7 @@ export function catalogRepository(db: Db) {
   const byId = db.prepare(
     `SELECT ${comicColumns} FROM comics c JOIN categories cat ON cat.id = c.category_id WHERE c.id = ?`,
   );
+  const comicExists = db.prepare('SELECT 1 FROM comics WHERE id = ?').pluck();
   const findList = db.prepare(
     `SELECT ${comicColumns} FROM find_list f JOIN comics c ON c.id = f.comic_id
      JOIN categories cat ON cat.id = c.category_id ORDER BY f.sort`,
@@ -83,6 +84,11 @@ export function catalogRepository(db: Db) {
 
     comic(id: number): ComicRow | undefined {
       return byId.get(id) as ComicRow | undefined;
+    },
+
+    /** Cheaper than `comic` where only existence matters. */
+    exists(id: number): boolean {
+      return comicExists.get(id) !== undefined;
     },
 
     findList(): ComicRow[] {

@@ -39,23 +39,22 @@ export function chaptersRepository(db: Db) {
        COALESCE((SELECT id FROM chapters WHERE comic_id = ch.comic_id AND num > ch.num ORDER BY num LIMIT 1), 0) AS next
      FROM chapters ch WHERE ch.id = ?`,
   );
-  // Chapters never change while the service runs, and reading a 1,000-chapter list from SQLite
-  // costs milliseconds, so each comic's list is read once; only ownership is looked up per call.
-  const listCache = new Map<number, { asc: ChapterRow[]; desc: ChapterRow[] }>();
+  const version = db.prepare('SELECT version FROM chapter_versions WHERE comic_id = ?').pluck();
 
   return {
-    list(comicId: number, order: 'asc' | 'desc', userId: number | null): ChapterRow[] {
-      let lists = listCache.get(comicId);
-      if (lists === undefined) {
-        const asc = listAsc.all(comicId) as ChapterRow[];
-        lists = { asc, desc: [...asc].reverse() };
-        listCache.set(comicId, lists);
-      }
-      const rows = lists[order];
-      if (userId === null) return rows;
-      const owned = new Set(boughtInComic.all(userId, comicId) as number[]);
-      if (owned.size === 0) return rows;
-      return rows.map((row) => (owned.has(row.id) ? { ...row, is_buy: 1 } : row));
+    /** Every chapter of a comic in reading order, each with `is_buy` 0. */
+    list(comicId: number): ChapterRow[] {
+      return listAsc.all(comicId) as ChapterRow[];
+    },
+
+    /** Moves whenever a chapter of the comic is added, changed or removed (kept by triggers). */
+    listVersion(comicId: number): number {
+      return (version.get(comicId) as number | undefined) ?? 0;
+    },
+
+    /** Ids of the comic's chapters that the user has bought. */
+    bought(userId: number, comicId: number): Set<number> {
+      return new Set(boughtInComic.all(userId, comicId) as number[]);
     },
 
     chapter(id: number, userId: number | null): ChapterWithNeighbours | undefined {

@@ -48,6 +48,23 @@ describe('page images', () => {
     expect(revalidated.rawPayload.length).toBe(0);
   });
 
+  it('draws a crowd of pages one at a time and serves each its own', async () => {
+    const single = await testApp({ drawWorkers: 1 });
+    try {
+      const paths = (await single.post('comic/chaptersdetail-app', { id: fixtures.longChapter.id }))
+        .json()
+        .data.imglist.slice(100, 124)
+        .map((url: string) => new URL(url).pathname);
+      const answers = await Promise.all(
+        paths.map((path: string) => single.app.inject({ method: 'GET', url: path })),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual(paths.map(() => 200));
+      expect(new Set(answers.map((answer) => answer.headers.etag)).size).toBe(paths.length);
+    } finally {
+      await single.close();
+    }
+  });
+
   it.each([
     ['a wrong key', (path: string) => path.replace(/\/[\w-]{22}\//, '/AAAAAAAAAAAAAAAAAAAAAA/')],
     ['a page past the end', (path: string) => path.replace(/\/1\.jpg$/, '/201.jpg')],

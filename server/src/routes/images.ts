@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { imageStore, type ImageRequest } from '../lib/images.js';
+import { drawingPool, imageStore, type ImageRequest } from '../lib/images.js';
+import { PoolFullError } from '../lib/worker-pool.js';
 
 const cacheControl = 'public, max-age=31536000, immutable';
 
@@ -8,7 +9,11 @@ export interface ImageRoutesOptions {
 }
 
 const imageRoutes: FastifyPluginAsync<ImageRoutesOptions> = async (app, options) => {
-  const store = imageStore(options.cacheDir);
+  // Enough waiting places for every page of many chapters opened at once; a flood beyond that
+  // is told to come back rather than held in memory.
+  const drawing = drawingPool(app.settings.drawWorkers, 2000);
+  app.addHook('onClose', () => drawing.close());
+  const store = imageStore(options.cacheDir, drawing);
   const { db } = app;
   // Pictures are drawn only for things that exist, so made-up ids cannot fill the disk.
   const comicExists = db.prepare('SELECT 1 FROM comics WHERE id = ?').pluck();
@@ -16,7 +21,17 @@ const imageRoutes: FastifyPluginAsync<ImageRoutesOptions> = async (app, options)
   const chapterPages = db.prepare('SELECT imgsnum FROM chapters WHERE id = ?').pluck();
 
   const send = async (request: FastifyRequest, reply: FastifyReply, image: ImageRequest) => {
-    const stored = await store.get(image);
+    let stored;
+    try {
+      stored = await store.get(image);
+    } catch (error) {
+      if (!(error instanceof PoolFullError)) throw error;
+      return reply
+        .code(503)
+        .header('Retry-After', '2')
+        .type('text/plain; charset=utf-8')
+        .send('图片生成繁忙，请稍后再试');
+    }
     reply.header('Cache-Control', cacheControl).header('ETag', stored.etag);
     if (request.headers['if-none-match'] === stored.etag) return reply.code(304).send();
     return reply.type(stored.contentType).send(stored.bytes);

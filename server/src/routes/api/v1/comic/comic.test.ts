@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtures } from '../../../../db/seed.js';
 import { credit, testApp, type TestApp } from '../../../../testing/test-app.js';
@@ -91,6 +92,69 @@ describe('comic/chapters', () => {
       [10, 1],
       [10, 0],
     ]);
+  });
+
+  it.each([
+    ['plain', undefined],
+    ['gzip', 'gzip, deflate, br'],
+  ])(
+    'answers each caller with their own purchases, also right after a purchase (%s)',
+    async (_case, acceptEncoding) => {
+      const [buyer, other] = [await t.newUser(), await t.newUser()];
+      credit(t.app, buyer.id, 50);
+      const ids = chapterIdsOf(fixtures.longComic.id);
+      const owned = async (token?: string) => {
+        const response = await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/comic/chapters',
+          headers: {
+            ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+            ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+          },
+          payload: { id: fixtures.longComic.id, order: 'desc' },
+        });
+        expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(response.headers['content-encoding']).toBe(acceptEncoding && 'gzip');
+        expect(response.headers.vary).toContain('Accept-Encoding');
+        const body = acceptEncoding ? gunzipSync(response.rawPayload) : response.rawPayload;
+        const list: { id: number; is_buy: number }[] = JSON.parse(body.toString()).data.list;
+        expect(list).toHaveLength(fixtures.longComic.chapters);
+        return list.filter((chapter) => chapter.is_buy === 1).map((chapter) => chapter.id);
+      };
+      expect(await owned(buyer.token)).toEqual([]);
+      await t.post('comic/buychapter', { id: ids[500] }, buyer.token);
+      expect(await owned(buyer.token)).toEqual([ids[500]]);
+      await t.post('comic/buychapter', { id: ids[999] }, buyer.token);
+      expect(await owned(buyer.token)).toEqual([ids[999], ids[500]]);
+      expect(await owned(other.token)).toEqual([]);
+      expect(await owned()).toEqual([]);
+    },
+  );
+
+  it('answers a changed chapter as it now is', async () => {
+    const first = () =>
+      t
+        .post('comic/chapters', { id: 3, order: 'desc' })
+        .then((response) => response.json().data.list[0]);
+    const before = await first();
+    t.app.db.prepare('UPDATE chapters SET title = ?, coin = 3 WHERE id = ?').run('改名', before.id);
+    expect(await first()).toMatchObject({ id: before.id, title: '改名', coin: 3 });
+    t.app.db.prepare('DELETE FROM chapters WHERE id = ?').run(before.id);
+    expect((await first()).id).not.toBe(before.id);
+  });
+
+  it('writes the addresses of the origin each caller used', async () => {
+    const firstImage = (host: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/api/v1/comic/chapters',
+          headers: { host },
+          payload: { id: 1 },
+        })
+        .then((response) => response.json().data.list[0].titleimg as string);
+    expect(await firstImage('localhost:8080')).toMatch(/^http:\/\/localhost:8080\/images\//);
+    expect(await firstImage('127.0.0.1:9000')).toMatch(/^http:\/\/127\.0\.0\.1:9000\/images\//);
   });
 
   it('gives every comic a free first chapter and at least 20 chapters', () => {

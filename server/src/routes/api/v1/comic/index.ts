@@ -1,7 +1,10 @@
+import { Negotiator } from '@fastify/accept-negotiator';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Envelope, Id } from '../../../../schemas/envelope.js';
 import { Chapter, ComicDetail, ReadDetail } from '../../../../schemas/records.js';
+import { chapterListAnswers } from '../../../../lib/chapter-list.js';
 import { codes, ok, refuse } from '../../../../lib/envelope.js';
 import { presenter } from '../../../../lib/present.js';
 import { nowSeconds } from '../../../../lib/time.js';
@@ -11,6 +14,8 @@ const ById = Type.Object({ id: Id });
 
 const comicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { catalog, chapters, shelf, wallet } = app.repos;
+  const chapterLists = chapterListAnswers(chapters);
+  const acceptedEncoding = new Negotiator({ supportedValues: ['gzip', 'identity'] });
 
   app.post(
     '/detail',
@@ -40,13 +45,20 @@ const comicRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Envelope({ list: Type.Array(Chapter) }) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { id, order = 'asc' } = request.body;
-      if (catalog.comic(id) === undefined) return refuse(codes.notFound, '漫画不存在或已下架');
-      const present = presenter(request);
-      return ok({
-        list: chapters.list(id, order, request.userId).map((row) => present.chapter(row)),
-      });
+      if (!catalog.exists(id)) return refuse(codes.notFound, '漫画不存在或已下架');
+      const gzip = acceptedEncoding.negotiate(request.headers['accept-encoding'] ?? '') === 'gzip';
+      const answer = await chapterLists.answer(id, order, request.userId, presenter(request), gzip);
+      const vary = reply.getHeader('vary');
+      reply.header(
+        'Vary',
+        vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+      );
+      if (answer.encoding !== undefined) reply.header('Content-Encoding', answer.encoding);
+      // Already the JSON of the declared answer; Fastify sends bytes with a JSON type as they
+      // are, which the typed reply does not know about.
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(answer.body);
     },
   );
 
