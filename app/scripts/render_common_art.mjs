@@ -50,6 +50,17 @@ for (const [from, to, width] of pictures) {
   await render(await readFile(source(from), 'utf8'), output(to), width);
 }
 
+// Photo-like pictures that the app names as WebP.
+const webpPictures = [['bookshelftopbg.svg', 'bookshelftopbg.webp', 1170]];
+for (const [from, to, width] of webpPictures) {
+  const svg = await readFile(source(from), 'utf8');
+  await sharp(Buffer.from(svg), { density: 72 * (width / svgWidth(svg)) })
+    .resize(width)
+    .webp({ quality: 82 })
+    .toFile(output(to));
+  console.log(`-> public/assets/images/common/${to}`);
+}
+
 // The empty-list picture stays a vector image; the app tints it through a mask.
 await copyFile(source('nodata.svg'), output('nodata.svg'));
 console.log('-> public/assets/images/common/nodata.svg');

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { openFakeStore, renderWithModels } from '../test/render';
 import { HomePage } from './home_page';
 
 vi.mock('./pages/Home/home_con_page', () => ({ HomeConPage: () => <p>home content</p> }));
 vi.mock('./pages/Find/find_con_page', () => ({ FindConPage: () => <p>find content</p> }));
+vi.mock('./pages/BookShelf/bookshelf_con_page', () => ({
+  BookshelfConPage: () => <p>bookshelf content</p>,
+}));
 
 const slot = (label: string) => screen.queryByRole('region', { name: label, hidden: true });
 
@@ -39,9 +42,7 @@ describe('HomePage tabs', () => {
     expect(slot('书架')).toBeNull();
 
     await tapTab('书架');
-    // The slot stays; the page in it is what must be new at each visit.
-    const firstVisit = slot('书架')?.firstElementChild;
-    expect(firstVisit).toBeTruthy();
+    const firstVisit = await screen.findByText('bookshelf content');
     expect(screen.getByText('home content', { selector: 'p' })).toBe(home);
 
     await tapTab('首页');
@@ -49,8 +50,7 @@ describe('HomePage tabs', () => {
     expect(screen.getByText('home content')).toBe(home);
 
     await tapTab('书架');
-    await waitFor(() => expect(slot('书架')).not.toBeNull());
-    expect(slot('书架')!.firstElementChild).not.toBe(firstVisit);
+    expect(await screen.findByText('bookshelf content')).not.toBe(firstVisit);
   });
 
   it('builds the find page when it first comes into view and keeps that one', async () => {

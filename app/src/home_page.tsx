@@ -42,17 +42,18 @@ const bottomItems: readonly BottomItem[] = [
 const FindConPage = lazy(() =>
   import('./pages/Find/find_con_page').then((m) => ({ default: m.FindConPage })),
 );
+const BookshelfConPage = lazy(() =>
+  import('./pages/BookShelf/bookshelf_con_page').then((m) => ({ default: m.BookshelfConPage })),
+);
 const MineConPage = lazy(() =>
   import('./pages/Mine/mine_con_page').then((m) => ({ default: m.MineConPage })),
 );
 
-// The bookshelf fills its slot as it is built; until then the slot is an empty frame with the
-// same lifetime.
 function tabPage(index: number) {
   if (index === 0) return <HomeConPage />;
   if (index === 1) return <FindConPage />;
-  if (index === 3) return <MineConPage />;
-  return <div className="home-page__empty-tab" />;
+  if (index === 2) return <BookshelfConPage />;
+  return <MineConPage />;
 }
 
 /** The page under all others: four tabs moved only by the bottom bar, and the side drawer. */
