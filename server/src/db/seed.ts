@@ -50,15 +50,15 @@ export const fixtures = {
   ],
   /**
    * The demo account's coin history, oldest first: gifts, paid orders (amount codes) and
-   * unlocked chapters (comic id and chapter number) that add up to its balance, 29 lines in
-   * all, so its funds log has three pages (10, 10, 9), its recharge log three orders and its
-   * bought list three comics.
+   * unlocked chapters (comic id and chapter number) that add up to its balance, 25 lines in
+   * all, so its funds log has three pages (10, 10, 5) with room for the few chapters the
+   * browser tests unlock, its recharge log three orders and its bought list three comics.
    */
   demoHistory: [
-    { day: 0, gift: 245, info: '新用户礼包' },
+    { day: 0, gift: 285, info: '新用户礼包' },
     ...Array.from({ length: 10 }, (_, i) => ({ day: i + 1, gift: 10, info: '每日签到奖励' })),
     { day: 11, order: 'm6' },
-    ...Array.from({ length: 10 }, (_, i) => ({ day: i + 12, gift: 10, info: '每日签到奖励' })),
+    ...Array.from({ length: 6 }, (_, i) => ({ day: i + 12, gift: 10, info: '每日签到奖励' })),
     { day: 22, order: 'm30' },
     { day: 23, unlock: { comicId: 65, num: 2 } },
     { day: 24, unlock: { comicId: 65, num: 3 } },

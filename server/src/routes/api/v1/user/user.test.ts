@@ -35,10 +35,10 @@ describe('the demo account on a fresh database', () => {
     const page = async (n: number) =>
       (await t.post('user/fundslog', { page: n }, demo)).json().data.list;
     const pages = [await page(1), await page(2), await page(3)];
-    expect(pages[0]).toMatchObject({ last_page: 3, total: 29 });
+    expect(pages[0]).toMatchObject({ last_page: 3, total: 25 });
     const rows = pages.flatMap((p) => p.data);
     const coins = rows.map((row: { coin: number }) => row.coin);
-    expect(coins).toHaveLength(29);
+    expect(coins).toHaveLength(25);
     expect(rows.filter((row: { type: number }) => row.type === 3)).toHaveLength(4);
     expect(coins.reduce((sum: number, coin: number) => sum + coin, 0)).toBe(fixtures.demo.coin);
     expect(await coinOf(demo)).toBe(fixtures.demo.coin);
