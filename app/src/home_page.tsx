@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type PointerEvent,
+  type RefObject,
 } from 'react';
 import { DrawerPerson } from './drawer_person_widget';
 import { HomeScaffoldContext, type HomeScaffold } from './home_scaffold';
@@ -20,9 +21,14 @@ import './home_page.css';
 export const TAB_CHANGE_MS = 500;
 /** The period of the tab change's elastic curve: long enough that it never overshoots. */
 const TAB_CURVE_PERIOD = 4.0;
-/** A drag that starts this close to the left edge pulls the drawer out. */
+/** A sideways drag that starts this close to the left edge pulls the drawer out. */
 const DRAWER_EDGE = 20;
 const DRAWER_DRAG_OPENS = 24;
+/** Movement after which a drag's direction is judged; below it, it may still be a tap. */
+const DRAG_SLOP = 8;
+/** A drawer dragged shut beyond this part of its width, or flung, closes on release. */
+const DRAWER_SHUT_PART = 1 / 3;
+const DRAWER_FLING_SPEED = 0.5;
 
 interface BottomItem {
   key: 'home' | 'find' | 'bookshelf' | 'mine';
@@ -102,24 +108,14 @@ export function HomePage() {
   );
   useBackClosesModal(drawerOpen, closeDrawer);
 
-  const edgeDrag = useRef<{ x: number; id: number } | null>(null);
-  const onEdgeDown = (e: PointerEvent<HTMLDivElement>) => {
-    edgeDrag.current = { x: e.clientX, id: e.pointerId };
-    e.currentTarget.setPointerCapture(e.pointerId);
-  };
-  const onEdgeMove = (e: PointerEvent<HTMLDivElement>) => {
-    const drag = edgeDrag.current;
-    if (!drag || drag.id !== e.pointerId) return;
-    if (e.clientX - drag.x > DRAWER_DRAG_OPENS) {
-      edgeDrag.current = null;
-      setDrawerOpen(true);
-    }
-  };
+  const body = useRef<HTMLDivElement>(null);
+  useDrawerEdgeSwipe(body, () => setDrawerOpen(true));
+  const { drawerRef, scrimRef, swipeHandlers } = useDrawerSwipeShut(closeDrawer);
 
   return (
     <HomeScaffoldContext.Provider value={scaffold}>
       <div className="home-page">
-        <div className="home-page__body">
+        <div ref={body} className="home-page__body">
           {/* Its transform is written by the slide alone, frame by frame, not by redraws. */}
           <div ref={strip} className="home-page__pager">
             {bottomItems.map((item, index) => {
@@ -143,14 +139,6 @@ export function HomePage() {
               );
             })}
           </div>
-          <div
-            className="home-page__drawer-edge"
-            style={{ width: DRAWER_EDGE }}
-            onPointerDown={onEdgeDown}
-            onPointerMove={onEdgeMove}
-            onPointerUp={() => (edgeDrag.current = null)}
-            onPointerCancel={() => (edgeDrag.current = null)}
-          />
         </div>
         <nav className="home-page__bottom-bar" aria-label="底部导航">
           {bottomItems.map((item, index) => {
@@ -173,11 +161,13 @@ export function HomePage() {
       </div>
       <Dialog.Root open={drawerOpen} onOpenChange={setDrawerOpen}>
         <Dialog.Portal>
-          <Dialog.Overlay className="home-page__drawer-scrim" />
+          <Dialog.Overlay ref={scrimRef} className="home-page__drawer-scrim" />
           <Dialog.Content
+            ref={drawerRef}
             className="home-page__drawer"
             aria-describedby={undefined}
             onOpenAutoFocus={(e) => e.preventDefault()}
+            {...swipeHandlers}
           >
             <Dialog.Title className="home-page__drawer-title">个人菜单</Dialog.Title>
             <DrawerPerson />
@@ -186,4 +176,169 @@ export function HomePage() {
       </Dialog.Root>
     </HomeScaffoldContext.Provider>
   );
+}
+
+/**
+ * Opens the drawer on a swipe that starts at the left edge of `area` and goes right, more
+ * across than down. Nothing lies over the edge: a tap there, or a drag that goes up or down,
+ * reaches the face button or the covers under the finger as anywhere else. Once a swipe is
+ * judged sideways its moves are held back from the page, so the category pages do not turn.
+ */
+function useDrawerEdgeSwipe(area: RefObject<HTMLDivElement | null>, open: () => void) {
+  const latestOpen = useRef(open);
+  useEffect(() => {
+    latestOpen.current = open;
+  });
+
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    let start: { x: number; y: number } | null = null;
+    let sideways = false;
+
+    const begin = (x: number, y: number) => {
+      const left = element.getBoundingClientRect().left;
+      start = x - left <= DRAWER_EDGE ? { x, y } : null;
+      sideways = false;
+    };
+    /** Returns whether the move belongs to an edge swipe. */
+    const follow = (x: number, y: number): boolean => {
+      if (!start) return false;
+      const dx = x - start.x;
+      const dy = y - start.y;
+      if (!sideways) {
+        if (Math.abs(dx) + Math.abs(dy) < DRAG_SLOP) return false;
+        if (dx <= Math.abs(dy)) {
+          start = null;
+          return false;
+        }
+        sideways = true;
+      }
+      if (dx > DRAWER_DRAG_OPENS && dx > Math.abs(dy)) {
+        start = null;
+        latestOpen.current();
+      }
+      return true;
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY);
+      else start = null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      if (follow(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
+    };
+    const onTouchEnd = () => (start = null);
+    // The mouse, for the browser: touch input comes through the touch events above.
+    const onMouseMove = (e: globalThis.PointerEvent) => {
+      if (e.pointerType === 'mouse') follow(e.clientX, e.clientY);
+    };
+    const onMouseUp = () => {
+      start = null;
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+    };
+    const onPointerDown = (e: globalThis.PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      begin(e.clientX, e.clientY);
+      if (!start) return;
+      window.addEventListener('pointermove', onMouseMove);
+      window.addEventListener('pointerup', onMouseUp);
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+    element.addEventListener('touchmove', onTouchMove, { capture: true, passive: false });
+    element.addEventListener('touchend', onTouchEnd, { capture: true });
+    element.addEventListener('touchcancel', onTouchEnd, { capture: true });
+    element.addEventListener('pointerdown', onPointerDown, { capture: true });
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart, { capture: true });
+      element.removeEventListener('touchmove', onTouchMove, { capture: true });
+      element.removeEventListener('touchend', onTouchEnd, { capture: true });
+      element.removeEventListener('touchcancel', onTouchEnd, { capture: true });
+      element.removeEventListener('pointerdown', onPointerDown, { capture: true });
+      onMouseUp();
+    };
+  }, [area]);
+}
+
+/**
+ * Lets the open drawer be dragged back to the left: it follows the finger, and on release
+ * it closes (sliding out from where it is) when dragged far or fast enough, else slides back.
+ */
+function useDrawerSwipeShut(close: () => void) {
+  const drawer = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  const drag = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    sideways: boolean;
+    offset: number;
+    last: { t: number; x: number };
+    speed: number;
+  } | null>(null);
+
+  const place = (offset: number, animate: boolean) => {
+    const panel = drawer.current;
+    if (!panel) return;
+    panel.style.transition = animate ? 'transform 200ms var(--curve-fast-out-slow-in)' : 'none';
+    panel.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+    if (scrim.current) {
+      scrim.current.style.transition = panel.style.transition.replace('transform', 'opacity');
+      scrim.current.style.opacity =
+        offset === 0 ? '' : String(Math.max(0, 1 + offset / panel.offsetWidth));
+    }
+  };
+
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      drag.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        sideways: false,
+        offset: 0,
+        last: { t: e.timeStamp, x: e.clientX },
+        speed: 0,
+      };
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      const current = drag.current;
+      if (!current || current.id !== e.pointerId) return;
+      const dx = e.clientX - current.x;
+      const dy = e.clientY - current.y;
+      if (!current.sideways) {
+        if (Math.abs(dx) + Math.abs(dy) < DRAG_SLOP) return;
+        if (dx >= 0 || Math.abs(dx) <= Math.abs(dy)) {
+          drag.current = null;
+          return;
+        }
+        current.sideways = true;
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
+      const dt = e.timeStamp - current.last.t;
+      if (dt > 0) current.speed = (e.clientX - current.last.x) / dt;
+      current.last = { t: e.timeStamp, x: e.clientX };
+      current.offset = Math.min(0, dx);
+      place(current.offset, false);
+    },
+    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
+      const current = drag.current;
+      drag.current = null;
+      if (!current || current.id !== e.pointerId || !current.sideways) return;
+      const width = drawer.current?.offsetWidth ?? 0;
+      if (current.offset < -width * DRAWER_SHUT_PART || current.speed < -DRAWER_FLING_SPEED)
+        close();
+      else place(0, true);
+    },
+    onPointerCancel: () => {
+      if (drag.current?.sideways) place(0, true);
+      drag.current = null;
+    },
+  };
+
+  return { drawerRef: drawer, scrimRef: scrim, swipeHandlers: handlers };
 }

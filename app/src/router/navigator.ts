@@ -29,6 +29,8 @@ export class NavigatorState extends ChangeNotifier {
   private nextKey = 1;
   private factory: RouteFactory = () => null;
   private interceptors: { interceptor: BackInterceptor; owner: number | undefined }[] = [];
+  /** Told whenever a back interceptor comes or goes (a dialog or sheet opens or closes). */
+  readonly interceptorsChanged = new InterceptorsNotifier();
 
   configure(home: PageRoute, factory: RouteFactory): void {
     this.factory = factory;
@@ -104,9 +106,23 @@ export class NavigatorState extends ChangeNotifier {
   addBackInterceptor(interceptor: BackInterceptor, owner?: number): () => void {
     const registration = { interceptor, owner };
     this.interceptors.push(registration);
+    this.interceptorsChanged.changed();
     return () => {
+      const before = this.interceptors.length;
       this.interceptors = this.interceptors.filter((r) => r !== registration);
+      if (this.interceptors.length !== before) this.interceptorsChanged.changed();
     };
+  }
+
+  /** Whether the system back would be taken by something open on the top page. */
+  get topHasInterceptor(): boolean {
+    const top = this.live().at(-1)?.key;
+    return this.interceptors.some(({ owner }) => owner === undefined || owner === top);
+  }
+
+  /** The key of the top page, not counting one on its way out. */
+  get topKey(): number | undefined {
+    return this.live().at(-1)?.key;
   }
 
   /** Called by the stack view when an entry's slide has ended. */
@@ -155,6 +171,12 @@ export class NavigatorState extends ChangeNotifier {
         resolve?.(result);
       },
     };
+  }
+}
+
+export class InterceptorsNotifier extends ChangeNotifier {
+  changed(): void {
+    this.notifyListeners();
   }
 }
 

@@ -5,7 +5,9 @@ import { RouteKeyContext } from './route_scope';
 import './page_stack.css';
 
 // The browser's history mirrors the stack, so the browser's back button acts as the system back:
-// one history entry above the app's first entry for every page above the home frame.
+// one history entry above the app's first entry for every page above the home frame, and one
+// more while the top page has a dialog, sheet or drawer open, so that back closes that first
+// (also on the home frame, where there is otherwise no entry to go back to).
 let entriesAbove = 0;
 // A step back through the history lands later; until it has, further changes wait for it, or
 // a push made in the same turn (close and open together) would land before the step.
@@ -13,7 +15,7 @@ let stepPending = false;
 
 function syncHistory(): void {
   if (stepPending) return;
-  const wanted = Math.max(0, Navigator.depth - 1);
+  const wanted = Math.max(0, Navigator.depth - 1) + (Navigator.topHasInterceptor ? 1 : 0);
   while (entriesAbove < wanted) {
     entriesAbove++;
     window.history.pushState({ tamoDepth: entriesAbove }, '');
@@ -36,9 +38,10 @@ function onPopState(): void {
   // The browser has already stepped back one entry.
   entriesAbove = Math.max(0, entriesAbove - 1);
   if (Navigator.back() === 'intercepted') {
-    // The press was used by the page (a sheet closed); put the consumed entry back.
-    entriesAbove++;
-    window.history.pushState({ tamoDepth: entriesAbove }, '');
+    // The dialog closes with the view's next commit, and its interceptor with it, which brings
+    // the history in line. One that stays open (a drawer under a closed sheet) gets its entry
+    // back here.
+    setTimeout(syncHistory, 0);
   }
 }
 
@@ -64,12 +67,14 @@ export function PageStack() {
 
   useEffect(() => {
     const unlisten = Navigator.addListener(syncHistory);
+    const unlistenInterceptors = Navigator.interceptorsChanged.addListener(syncHistory);
     window.addEventListener('popstate', onPopState);
     const unregisterBack = platform.app.onBackButton(() => {
       if (Navigator.back() === 'bottom') void platform.app.exitApp();
     });
     return () => {
       unlisten();
+      unlistenInterceptors();
       unregisterBack();
       window.removeEventListener('popstate', onPopState);
     };

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { Navigator } from './navigator';
 
 /** The key of the stack entry a view belongs to. */
@@ -17,4 +17,13 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
       return true;
     }, owner);
   }, [active, onBack, owner]);
+}
+
+/** Whether the view's page is the top page (a view outside the stack counts as on top). */
+export function useIsTopPage(): boolean {
+  const owner = useContext(RouteKeyContext);
+  return useSyncExternalStore(
+    (onChange) => Navigator.addListener(onChange),
+    () => owner === undefined || Navigator.topKey === owner,
+  );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../router/navigator';
-import { ComfirmDialog } from './comfirm_dialog';
+import { ComfirmDialog, DIALOG_PRESS_MS } from './comfirm_dialog';
 
 function Asking({
   onConfirm,
@@ -42,7 +42,6 @@ describe('ComfirmDialog', () => {
   });
 
   it.each([
-    ['"取 消"', () => fireEvent.click(screen.getByRole('button', { name: '取 消' }))],
     ['the close icon', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
     ['the system back', () => act(() => void Navigator.back())],
@@ -55,22 +54,52 @@ describe('ComfirmDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  it('a confirmation that closes the dialog itself closes it', () => {
-    function Unlock() {
-      const [open, setOpen] = useState(true);
-      return (
-        <ComfirmDialog
-          open={open}
-          onOpenChange={setOpen}
-          title="解锁提示"
-          content="需扣除30漫币"
-          onConfirm={() => setOpen(false)}
-        />
-      );
+  it('"取 消" closes it without confirming once the press has been seen to go down', async () => {
+    vi.useFakeTimers();
+    try {
+      const onConfirm = vi.fn();
+      render(<Asking onConfirm={onConfirm} />);
+      fireEvent.click(screen.getByRole('button', { name: '取 消' }));
+      expect(screen.getByText('closed')).toBeInTheDocument();
+      expect(screen.getByRole('dialog', { hidden: true })).toBeInTheDocument();
+      // Held for the press: a second tap does nothing.
+      fireEvent.click(screen.getByRole('button', { name: '确 定', hidden: true }));
+      act(() => vi.advanceTimersByTime(DIALOG_PRESS_MS));
+      expect(screen.queryByRole('dialog', { hidden: true })).not.toBeInTheDocument();
+      expect(onConfirm).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
     }
-    render(<Unlock />);
-    fireEvent.click(screen.getByRole('button', { name: '确 定' }));
-    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('a confirmation that closes the dialog itself closes it, without a second purchase from a second tap', () => {
+    vi.useFakeTimers();
+    try {
+      const onConfirm = vi.fn();
+      function Unlock() {
+        const [open, setOpen] = useState(true);
+        return (
+          <ComfirmDialog
+            open={open}
+            onOpenChange={setOpen}
+            title="解锁提示"
+            content="需扣除30漫币"
+            onConfirm={() => {
+              onConfirm();
+              setOpen(false);
+            }}
+          />
+        );
+      }
+      render(<Unlock />);
+      fireEvent.click(screen.getByRole('button', { name: '确 定' }));
+      fireEvent.click(screen.getByRole('button', { name: '确 定', hidden: true }));
+      act(() => vi.advanceTimersByTime(DIALOG_PRESS_MS));
+      expect(screen.queryByRole('dialog', { hidden: true })).not.toBeInTheDocument();
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the buttons after a long question', () => {

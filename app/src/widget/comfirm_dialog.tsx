@@ -5,6 +5,7 @@
 // "确 定" runs `onConfirm` only (it closes nothing itself); "取 消", the close icon, a tap outside,
 // Escape and the system back close the dialog through `onOpenChange(false)`.
 import * as Dialog from '@radix-ui/react-dialog';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../router/route_scope';
 import { FeedbackWidget, FeedMode } from './feedback_widget';
 import './comfirm_dialog.css';
@@ -22,6 +23,30 @@ export function useBackClosesModal(open: boolean, close: () => void): void {
   useBackInterceptor(open, close);
 }
 
+/** How long one of the dialog buttons takes to go down under the finger. */
+export const DIALOG_PRESS_MS = 150;
+
+/**
+ * A dialog that one of its press-feedback buttons closes stays on screen until that press has
+ * gone down, so the user sees the button take the tap before the dialog fades out. `shown` is
+ * what to give the dialog; while it is held past its closing it takes no more taps (`closing`).
+ */
+export function usePressHold(open: boolean): {
+  shown: boolean;
+  closing: boolean;
+  pressed: () => void;
+} {
+  const [holding, setHolding] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const pressed = useCallback(() => {
+    clearTimeout(timer.current);
+    setHolding(true);
+    timer.current = setTimeout(() => setHolding(false), DIALOG_PRESS_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return { shown: open || holding, closing: !open && holding, pressed };
+}
+
 export function ComfirmDialog({
   title,
   content,
@@ -29,17 +54,26 @@ export function ComfirmDialog({
   open,
   onOpenChange,
 }: ComfirmDialogProps) {
-  const close = () => onOpenChange(false);
+  const hold = usePressHold(open);
   useBackClosesModal(open, () => onOpenChange(false));
+  // A button pressed while the dialog is held for the last press does nothing more.
+  const press = (action: () => void) => () => {
+    if (!open) return;
+    hold.pressed();
+    action();
+  };
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+    <Dialog.Root open={hold.shown} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="comfirm-dialog__scrim" />
-        <Dialog.Content className="comfirm-dialog">
+        <Dialog.Content className="comfirm-dialog" inert={hold.closing}>
           {_buildBar()}
           {_buildTitle(title)}
           {_buildContent(content)}
-          {_buildFooter(onConfirm, close)}
+          {_buildFooter(
+            press(onConfirm),
+            press(() => onOpenChange(false)),
+          )}
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { openFakeStore, renderWithModels } from '../../../test/render';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
+import { DIALOG_PRESS_MS } from '../../widget/comfirm_dialog';
 import { ToastHost } from '../../widget/feedback_hosts';
 import { ComicDetailsPage } from './comic_details_page';
 
@@ -54,6 +55,9 @@ beforeEach(async () => {
   await openFakeStore();
   Element.prototype.scrollTo ??= () => undefined;
 });
+
+/** A dialog closed by one of its buttons stays until the button's press has gone down. */
+const pressSeen = () => act(() => new Promise((r) => setTimeout(r, DIALOG_PRESS_MS + 20)));
 
 async function openPage() {
   renderWithModels(
@@ -115,7 +119,8 @@ describe('ComicDetailsPage', () => {
     expect(within(dialog).getByText('解锁提示')).toBeInTheDocument();
     expect(within(dialog).getByText('需扣除10漫币')).toBeInTheDocument();
     fireEvent.click(within(dialog).getByText('确 定'));
-    // The dialog goes at once, before the purchase is answered.
+    // The dialog goes as soon as the press has been seen, before the purchase is answered.
+    await pressSeen();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(pending.map((r) => [r.path, r.params.id])).toContainEqual(['comic/buychapter', 103]);
 
@@ -132,6 +137,7 @@ describe('ComicDetailsPage', () => {
     await answer('comic/chapters', { result: { list: chapters('asc') } });
     fireEvent.click(screen.getByRole('button', { name: /第4话/ }));
     fireEvent.click(within(screen.getByRole('dialog')).getByText('确 定'));
+    await pressSeen();
     await answer('comic/buychapter', { code: 1, msg: '漫币不足' });
     expect(
       within(screen.getByRole('button', { name: /第4话/ })).getByRole('img', { name: '未解锁' }),

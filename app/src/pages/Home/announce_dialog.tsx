@@ -1,9 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import DOMPurify from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, useState, type MouseEvent } from 'react';
 import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
 import { assetImage } from '../../utils/view_util';
-import { useBackClosesModal } from '../../widget/comfirm_dialog';
+import { useBackClosesModal, usePressHold } from '../../widget/comfirm_dialog';
 import { FeedbackWidget, FeedMode } from '../../widget/feedback_widget';
 import './announce_dialog.css';
 
@@ -44,20 +44,25 @@ export interface AnnounceDialogProps {
 /** `showgonggao`: the picture, the scrolling text and "知道了". A tap outside also closes it. */
 export function AnnounceDialog({ announcement, onClose }: AnnounceDialogProps) {
   const open = announcement !== null;
+  const hold = usePressHold(open);
   useBackClosesModal(open, onClose);
-  const html = useMemo(() => sanitizeAnnouncement(announcement?.content ?? ''), [announcement]);
+  // The text stays while the dialog is held for the press that closed it.
+  const [shownAnnouncement, setShownAnnouncement] = useState(announcement);
+  if (announcement !== null && announcement !== shownAnnouncement)
+    setShownAnnouncement(announcement);
+  const known = announcement ?? shownAnnouncement;
+  const html = useMemo(() => sanitizeAnnouncement(known?.content ?? ''), [known]);
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
+    <Dialog.Root open={hold.shown} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
         <Dialog.Overlay className="announce-dialog__scrim" />
         <Dialog.Content
           className="announce-dialog"
           aria-describedby={undefined}
+          inert={hold.closing}
           onOpenAutoFocus={(e) => e.preventDefault()}
         >
-          <Dialog.Title className="announce-dialog__title">
-            {announcement?.title ?? '公告'}
-          </Dialog.Title>
+          <Dialog.Title className="announce-dialog__title">{known?.title ?? '公告'}</Dialog.Title>
           <div className="announce-dialog__picture">
             <img src={assetImage('assets/images/common/index_dialog_bg.png')} alt="" />
           </div>
@@ -71,7 +76,11 @@ export function AnnounceDialog({ announcement, onClose }: AnnounceDialogProps) {
               mode={FeedMode.scale}
               pressedScale={0.9}
               duration={150}
-              onPressed={onClose}
+              onPressed={() => {
+                if (!open) return;
+                hold.pressed();
+                onClose();
+              }}
             >
               <span className="announce-dialog__button">知道了</span>
             </FeedbackWidget>

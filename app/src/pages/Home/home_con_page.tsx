@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
 import { api } from '../../http/api';
+import { useIsTopPage } from '../../router/route_scope';
 import { assetImage } from '../../utils/view_util';
 import { AnnounceDialog } from './announce_dialog';
 import { PicListWidget } from './pic_list_widget';
@@ -24,6 +25,9 @@ export function HomeConPage() {
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [announcement, setAnnouncement] = useState<BeanAnnounceAnnouncedata | null>(null);
   const pages = useRef<HTMLDivElement>(null);
+  // An announcement that arrives while another page covers the home page waits for it to come
+  // back on top: drawn over that page, it would take the back press meant for the page.
+  const onTop = useIsTopPage();
 
   // Asked once per creation of the page, just after its set-up rather than within it.
   useEffect(() => {
@@ -99,7 +103,10 @@ export function HomeConPage() {
           </section>
         ))}
       </div>
-      <AnnounceDialog announcement={announcement} onClose={() => setAnnouncement(null)} />
+      <AnnounceDialog
+        announcement={onTop ? announcement : null}
+        onClose={() => setAnnouncement(null)}
+      />
     </div>
   );
 }
