@@ -1,11 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../config/app_thumb.css';
-import { buildSettings } from '../config/build_settings';
+import { debugHandle } from './debug_handle';
 import { ModelsProvider } from './model/provider';
-import { Navigator } from './router/navigator';
 import { preloadPages } from './router/unit_router';
-import { installPlatform, platform, type ConnectionKind } from './platform';
+import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { startUpdateCheck } from './update/start_update_check';
 import { debugPrint } from './utils/debug_log';
@@ -47,9 +46,7 @@ export async function main(container: HTMLElement): Promise<void> {
   setTimeout(() => void preloadPages().catch(() => undefined), 1_000);
 }
 
-// Development builds leave a handle for the browser console and the end-to-end tests.
-if (!buildSettings.isRelease)
-  Object.assign(window, { tamoDebug: { Navigator, platform, installPlatform } });
+if (__DEBUG_HANDLE__) Object.assign(window, { tamoDebug: debugHandle });
 
 const container = document.getElementById('root');
 if (container) void main(container);

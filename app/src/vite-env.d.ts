@@ -13,7 +13,14 @@ interface ImportMetaEnv {
   readonly VITE_DIO_RECEIVE_TIMEOUT_MS?: string;
   readonly VITE_PACKAGE_ID?: string;
   readonly VITE_RELEASE?: string;
+  readonly VITE_BENCH_HANDLE?: string;
 }
 
 /** The app's own version, from its package.json, fixed at build time. */
 declare const __APP_VERSION__: string;
+
+/**
+ * Whether the build leaves the console handle `tamoDebug` (development builds, and the release
+ * build the benchmarks make with `VITE_BENCH_HANDLE=true`); fixed at build time.
+ */
+declare const __DEBUG_HANDLE__: boolean;

@@ -2,10 +2,11 @@
 //   - cold start to the first category grid painted with its nine covers, against a minimal
 //     static page that shows the same covers from the same service;
 //   - JavaScript and CSS loaded for that first screen, gzipped;
+//   - the longest main-thread tasks of that start, from a performance trace;
 //   - a 300-comic grid scrolled from top to bottom: long tasks, and the most cells mounted at once.
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
-import { launchBrowser, median, phonePage } from './lib';
+import { launchBrowser, median, phonePage, type GoalRow } from './lib';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -82,6 +83,98 @@ async function coldStart(browser: Browser, baseUrl: string, minimal: boolean) {
   return { ms, bytes };
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** A long task of the trace and, inside it, the step that took most of it. */
+interface LongTask {
+  ms: number;
+  mainStep: string;
+}
+
+// What a main-thread task is spent on, as the trace names it.
+const STEPS = new Set([
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'RunMicrotasks',
+  'ParseHTML',
+  'ParseAuthorStyleSheet',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Commit',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'MajorGC',
+  'MinorGC',
+  'Decode Image',
+]);
+
+/**
+ * The main-thread tasks of one cold start up to the nine covers painted, longest first, from a
+ * Chromium performance trace (a run of its own: tracing slows the page a little).
+ */
+async function startupTasks(browser: Browser, baseUrl: string): Promise<LongTask[]> {
+  const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+  });
+  await page.goto(`${baseUrl}/`);
+  await coversPainted(
+    page,
+    '[role="tabpanel"][aria-labelledby="home-tab-0"] [role="listitem"] img',
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  await context.close();
+  const events = trace.traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const onMain = events.filter(
+    (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  );
+  return onMain
+    .filter((event) => event.name === 'RunTask')
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 3)
+    .map((task) => {
+      const end = task.ts + (task.dur ?? 0);
+      const inside = onMain
+        .filter(
+          (event) =>
+            STEPS.has(event.name) &&
+            event.pid === task.pid &&
+            event.tid === task.tid &&
+            event.ts >= task.ts &&
+            event.ts + (event.dur ?? 0) <= end,
+        )
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+      const where = inside?.args?.data?.url?.split('/').pop() ?? inside?.args?.data?.functionName;
+      return {
+        ms: (task.dur ?? 0) / 1000,
+        mainStep: inside
+          ? `${inside.name}${where ? ` ${where}` : ''} ${((inside.dur ?? 0) / 1000).toFixed(0)} ms`
+          : '',
+      };
+    });
+}
+
 function fakeComics(origin: string, count: number) {
   return Array.from({ length: count }, (_, i) => ({
     author: `作者${i + 1}`,
@@ -153,7 +246,7 @@ async function longGrid(browser: Browser, baseUrl: string) {
   return result;
 }
 
-export async function run(baseUrl: string): Promise<void> {
+export async function run(baseUrl: string): Promise<GoalRow[]> {
   const browser = await launchBrowser();
   try {
     const app: number[] = [];
@@ -180,11 +273,36 @@ export async function run(baseUrl: string): Promise<void> {
     console.log(`  CSS            ${appBytes.stylesheet} B`);
     console.log(`  together       ${appBytes.script + appBytes.stylesheet} B`);
 
+    const tasks = await startupTasks(browser, baseUrl);
+    console.log('longest main-thread tasks of a cold start, up to the covers painted (traced):');
+    for (const task of tasks) console.log(`  ${task.ms.toFixed(0)} ms   mostly ${task.mainStep}`);
+
     const grid = await longGrid(browser, baseUrl);
     const worst = grid.longTasks.length ? Math.max(...grid.longTasks).toFixed(0) : '0';
     console.log(`300-comic grid scrolled top to bottom (${grid.frames} frames):`);
     console.log(`  long tasks > 50 ms   ${grid.longTasks.length} (longest ${worst} ms)`);
     console.log(`  most cells mounted   ${grid.maxCells}`);
+    const firstScreenKiB = (appBytes.script + appBytes.stylesheet) / 1024;
+    return [
+      {
+        figure: 'cold start to nine covers painted ÷ static page',
+        measured: `${(appMs / minimalMs).toFixed(2)} (${appMs.toFixed(0)} vs ${minimalMs.toFixed(0)} ms)`,
+        goal: '≤ 1.3',
+        met: appMs / minimalMs <= 1.3,
+      },
+      {
+        figure: 'first-screen JS + CSS, gzipped',
+        measured: `${firstScreenKiB.toFixed(1)} KiB`,
+        goal: '≤ 100 KiB',
+        met: firstScreenKiB <= 100,
+      },
+      {
+        figure: 'longest main-thread task in a cold start',
+        measured: `${(tasks[0]?.ms ?? 0).toFixed(0)} ms`,
+        goal: '(reported)',
+        met: true,
+      },
+    ];
   } finally {
     await browser.close();
   }

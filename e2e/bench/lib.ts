@@ -32,3 +32,11 @@ export function median(values: number[]): number {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** One figure of the table: what one run measured, beside the goal it has to meet. */
+export interface GoalRow {
+  figure: string;
+  measured: string;
+  goal: string;
+  met: boolean;
+}

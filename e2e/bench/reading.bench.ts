@@ -6,7 +6,7 @@
 //   the time from the tap to the next chapter's first picture painted, tapped at the top of
 //   chapter 1 (nothing fetched ahead yet) and after reading to its end (its answer fetched ahead).
 import type { CDPSession, Page } from '@playwright/test';
-import { launchBrowser, median, phonePage } from './lib';
+import { launchBrowser, median, phonePage, type GoalRow } from './lib';
 
 const LONG_CHAPTER = 2;
 const LONG_COMIC = 2;
@@ -322,7 +322,7 @@ async function nextChapterToPicture(baseUrl: string, readToEnd: boolean): Promis
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const ratio = (ours: number, naive: number) => (naive === 0 ? 'n/a' : (ours / naive).toFixed(3));
 
-export async function run(baseUrl: string): Promise<void> {
+export async function run(baseUrl: string): Promise<GoalRow[]> {
   const ours = await readerStrip(baseUrl);
   const naive = await naiveStrip(baseUrl);
   console.log('200-page chapter, reader strip vs naive lazy strip (4× CPU slow-down)');
@@ -387,4 +387,12 @@ export async function run(baseUrl: string): Promise<void> {
     'tapped at the top of the chapter (ms)': Math.round(median(atTop)),
     'tapped after reading to the end (ms)': Math.round(median(atEnd)),
   });
+  return [
+    {
+      figure: '1,000-chapter list painted after its answer',
+      measured: `${Math.round(list.answerToPaintMs)} ms`,
+      goal: '≤ 100 ms',
+      met: list.answerToPaintMs <= 100,
+    },
+  ];
 }

@@ -1,10 +1,13 @@
-// Runs every browser benchmark (bench/*.bench.ts) against one service started for the run.
-// Each benchmark module exports `run(baseUrl)` and prints its own figures. Words given on the
-// command line keep only the benchmarks whose file names contain one of them.
+// Runs every browser benchmark (bench/*.bench.ts) against one service started for the run, on a
+// release build of the app. Each benchmark module exports `run(baseUrl)`, prints its own figures
+// and gives back the rows that have a goal; the run ends with those rows side by side with their
+// goals. Words given on the command line keep only the benchmarks whose file names contain one
+// of them.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startService } from '../support/service';
+import type { GoalRow } from './lib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const files = readdirSync(here)
@@ -15,14 +18,24 @@ const files = readdirSync(here)
   .sort();
 
 const service = await startService(Number(process.env.BENCH_PORT ?? 8290));
+const goals: GoalRow[] = [];
 try {
   for (const file of files) {
     console.log(`\n## ${file}`);
     const module = (await import(pathToFileURL(join(here, file)).href)) as {
-      run(baseUrl: string): Promise<void>;
+      run(baseUrl: string): Promise<GoalRow[]>;
     };
-    await module.run(service.baseUrl);
+    goals.push(...(await module.run(service.baseUrl)));
   }
+  console.log('\n## Goals (each figure from this run; the machine is shared, so compare ratios)');
+  console.table(
+    Object.fromEntries(
+      goals.map((row) => [
+        row.figure,
+        { measured: row.measured, goal: row.goal, met: row.met ? 'yes' : 'NO' },
+      ]),
+    ),
+  );
 } finally {
   await service.stop();
 }

@@ -14,9 +14,9 @@ export function buildApp(outDir: string): void {
     ['run', 'build:web', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
     {
       cwd: repoRoot,
-      // A development build, as in the browser tests: the benchmarks open pages through the
-      // console handle that release builds leave out.
-      env: { ...process.env, VITE_RELEASE: 'false' },
+      // A release build, as shipped (no request log, no development checks), plus the console
+      // handle that the benchmarks open pages through.
+      env: { ...process.env, VITE_RELEASE: 'true', VITE_BENCH_HANDLE: 'true' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );

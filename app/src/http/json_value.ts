@@ -51,10 +51,22 @@ function decodeNumber(text: string): number | bigint | JsonReal {
 
 // A number that `JSON.parse` reads differently from the table above: a real (a point or an
 // exponent after the first digits), a negative zero, or an integer of 16 digits or more (2^53
-// has 16). Outside strings a number can only follow `:`, `,`, `[` or the start of the text, so
-// no such number escapes this search; a string that merely looks like one (`"a,1.5"`) costs the
-// slower path, never a wrong value.
-const NUMBER_JSON_PARSE_MISREADS = /(?:^|[,:[])[ \t\n\r]*(?:-0|-?\d+[.eE]|-?\d{16})/;
+// has 16). Outside strings a number can only follow `:`, `,`, `[` or the start of the text,
+// with blanks between or not, so no such number escapes these searches; a string that merely
+// looks like one (`"a,1.5"`) costs the slower path, never a wrong value. The searches are split
+// by what comes before the number because one pattern with optional blanks and the start of the
+// text as choices takes twice as long as these three together.
+const MISREAD_AFTER_SEPARATOR = /[,:[]-?\d(?:\d*[.eE]|\d{15})|[,:[]-0/;
+const MISREAD_AFTER_BLANKS = /[,:[][ \t\n\r]+(?:-0|-?\d+[.eE]|-?\d{16})/;
+const MISREAD_AT_START = /^[ \t\n\r]*(?:-0|-?\d+[.eE]|-?\d{16})/;
+
+function holdsMisreadNumber(text: string): boolean {
+  return (
+    MISREAD_AFTER_SEPARATOR.test(text) ||
+    MISREAD_AFTER_BLANKS.test(text) ||
+    MISREAD_AT_START.test(text)
+  );
+}
 
 function decodeLosslessly(text: string): JsonValue {
   return parse(text, null, {
@@ -69,7 +81,7 @@ function decodeLosslessly(text: string): JsonValue {
  */
 export function decodeJson(text: string): JsonValue {
   // `JSON.parse` also keeps the last of repeated keys and makes "__proto__" an own member.
-  if (!NUMBER_JSON_PARSE_MISREADS.test(text)) return JSON.parse(text) as JsonValue;
+  if (!holdsMisreadNumber(text)) return JSON.parse(text) as JsonValue;
   return decodeLosslessly(text);
 }
 
@@ -195,7 +207,7 @@ export async function decodeJsonInSlices(text: string, sliceMs: number): Promise
 
     // Put the value where it belongs, closing every container that ends after it.
     for (;;) {
-      const container = open.at(-1);
+      const container = open[open.length - 1];
       if (container === undefined) {
         skipWhitespace();
         if (position < text.length) fail('Unexpected text after the value');
