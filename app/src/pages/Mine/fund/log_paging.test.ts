@@ -97,6 +97,22 @@ describe('the log paging', () => {
     expect(paging.noMore).toBe(true);
   });
 
+  it('a page closed during the pause before a pull-up sends nothing', async () => {
+    const s = service(30);
+    let resume = () => {};
+    const paging = new LogPaging(
+      s.request,
+      { firstCount: 10, step: () => 10 },
+      () => new Promise<void>((resolve) => (resume = resolve)),
+    );
+    await paging.refresh();
+    const loading = paging.loadMore();
+    paging.dispose();
+    resume();
+    await loading;
+    expect(s.asked).toEqual([1]);
+  });
+
   it('drops answers that arrive after the page closed', async () => {
     let answer: (page: LogPage<number>) => void = () => {};
     const paging = new LogPaging<number>(
