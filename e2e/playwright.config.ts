@@ -44,7 +44,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       TAMO_DATA_DIR: join(work, 'data'),
       TAMO_APP_DIR: appDir,
-      // A development build: request log on, and the console handle the tests use.
+      // `vite build` makes a production React, which never mounts twice the way StrictMode does
+      // in development, so requests are counted as a phone sends them. VITE_RELEASE=false keeps
+      // the request log and the console handle the tests use (`window.tamoDebug`), which
+      // release builds leave out.
       VITE_RELEASE: 'false',
     },
     stdout: 'ignore',

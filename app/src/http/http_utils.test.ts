@@ -415,6 +415,17 @@ describe('download', () => {
     expect(server.requests.at(-1)?.headers.authorization).toBe(expected);
   });
 
+  it.each(['javascript:alert(1)', 'file:///sdcard/tamo.apk', 'data:application/octet-stream,x'])(
+    'refuses the package address %j without a request',
+    async (address) => {
+      const http = await setUp();
+      await expect(http.download(address, '/external/tamo_app.apk')).rejects.toThrow(
+        /not a web address/,
+      );
+      expect(server.requests).toEqual([]);
+    },
+  );
+
   it('removes the partly written file when the connection breaks', async () => {
     const http = await setUp();
     server.handle((_q, response, raw) => {

@@ -13,6 +13,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { HttpClient, HttpFailure } from './http_client';
 import type { ClientOptions, HttpAnswer } from './http_client';
 import { LogsInterceptors } from './http_interceptor';
+import { serviceAddress } from './service_address';
 import { isJsonMap } from './json_value';
 import type { JsonMap } from './json_value';
 
@@ -161,10 +162,13 @@ export class HttpUtils {
       options = {},
     }: { onReceiveProgress?: ProgressCallback; options?: DownloadOptions } = {},
   ): Promise<void> {
+    // The package address comes from the service's answer.
+    const address = serviceAddress(url, this.settings.apiBase);
+    if (address === null) throw new Error(`not a web address: ${url}`);
     this._dio.options = await this.buildOptions(this._dio.options);
     const headers = { ...this._dio.options.headers };
-    if (!this.isServiceOrigin(url)) delete headers[HttpUtils.tokenHeader];
-    await this._dio.download(url, savePath, platform.files, onReceiveProgress, {
+    if (!this.isServiceOrigin(address)) delete headers[HttpUtils.tokenHeader];
+    await this._dio.download(address, savePath, platform.files, onReceiveProgress, {
       ...options,
       headers,
     });

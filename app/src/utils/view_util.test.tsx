@@ -23,7 +23,7 @@ describe('cachedImage', () => {
     const { rerender } = render(cachedImage('/images/covers/1.jpg'));
     fireEvent.load(image());
     expect(placeholder()).toBeNull();
-    expect(image()).toHaveAttribute('src', '/images/covers/1.jpg');
+    expect(image()).toHaveAttribute('src', `${location.origin}/images/covers/1.jpg`);
 
     rerender(cachedImage('/images/missing.jpg'));
     expect(placeholder()).not.toBeNull();
@@ -45,4 +45,13 @@ describe('cachedImage', () => {
     render(cachedImage('/images/covers/3.jpg'));
     expect(image()).toHaveAttribute('decoding', 'async');
   });
+
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg/>', 'file:///sdcard/x.jpg', ''])(
+    '%j is not requested and shows the error icon',
+    (address) => {
+      const { container } = render(cachedImage(address, { loadHeight: 150 }));
+      expect(container.querySelector('img')).toBeNull();
+      expect(screen.getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
+    },
+  );
 });

@@ -4,8 +4,10 @@
 // While another page covers this one the video pauses, so its sound does not follow the user
 // into the reader.
 import { useEffect, useRef, useState } from 'react';
+import { serviceAddress } from '../../http/service_address';
 import { Navigator } from '../../router/navigator';
 import { debugPrint } from '../../utils/debug_log';
+import { ImageErrorView } from '../../utils/view_util';
 
 type VideoState = 'initialising' | 'playing' | 'failed';
 
@@ -27,7 +29,13 @@ function isCovered(video: HTMLVideoElement): boolean {
   return video.closest('[inert]') !== null;
 }
 
+/** An address that is no web address is not requested; the picture's error view stands in. */
 export function TitleVideo({ src }: { src: string }) {
+  const address = serviceAddress(src);
+  return address === null ? <ImageErrorView /> : <TitleVideoPlayer src={address} />;
+}
+
+function TitleVideoPlayer({ src }: { src: string }) {
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<VideoState>('initialising');
 

@@ -4,7 +4,9 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { useEffect } from 'react';
 import type { BeanFindListList } from '../../bean/bean_find_list_entity';
+import { serviceAddress } from '../../http/service_address';
 import { Navigator } from '../../router/navigator';
+import { ImageErrorView } from '../../utils/view_util';
 import { cardPose, stackDistances } from './stack_layout';
 
 export const FIND_ADVANCE_MS = 3_000;
@@ -13,15 +15,9 @@ export const FIND_ADVANCE_MS = 3_000;
 // to rest by 520 ms; the time does not grow in step with the number (15: 300 ms, 24: 790 ms).
 const MOVE_DURATION = 19;
 
-/** Only web addresses are asked for; anything else leaves the cover empty. */
+/** Only web addresses are asked for; anything else shows the error view in its place. */
 export function coverAddress(titleimg: string | undefined): string | undefined {
-  if (titleimg === undefined) return undefined;
-  try {
-    const { protocol } = new URL(titleimg);
-    return protocol === 'http:' || protocol === 'https:' ? titleimg : undefined;
-  } catch {
-    return undefined;
-  }
+  return serviceAddress(titleimg) ?? undefined;
 }
 
 function layOutStack(embla: EmblaCarouselType): void {
@@ -116,7 +112,9 @@ export function FindCards({ list }: { list: readonly BeanFindListList[] }) {
                 >
                   <span className="find-cards__title">{entry.title ?? ''}</span>
                   <span className="find-cards__cover">
-                    {cover !== undefined && (
+                    {cover === undefined ? (
+                      <ImageErrorView />
+                    ) : (
                       <img src={cover} alt="" draggable={false} decoding="async" />
                     )}
                   </span>

@@ -85,7 +85,8 @@ describe('coverAddress', () => {
     ['javascript:alert(1)', undefined],
     ['file:///etc/passwd', undefined],
     ['data:image/png;base64,AAAA', undefined],
-    ['/images/covers/1.jpg', undefined],
+    // A path is on the service's own origin, here the page's.
+    ['/images/covers/1.jpg', `${location.origin}/images/covers/1.jpg`],
     ['', undefined],
     [undefined, undefined],
   ])('%s → %s', (given, want) => {

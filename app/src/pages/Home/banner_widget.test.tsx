@@ -22,14 +22,14 @@ vi.stubGlobal('matchMedia', (query: string) => ({
   removeListener() {},
 }));
 
-function answerWith(count: number | null) {
+function answerWith(count: number | null, imgpath = (i: number) => `/images/banners/${i + 1}.jpg`) {
   const entity = new BeanBannerEntity();
   if (count !== null)
     entity.adlist = Array.from({ length: count }, (_, i) =>
       Object.assign(new BeanBannerAdlist(), {
         name: `横幅${i + 1}`,
         comicid: 100 + i,
-        imgpath: `/images/banners/${i + 1}.jpg`,
+        imgpath: imgpath(i),
       }),
     );
   vi.spyOn(api, 'indexBanner').mockResolvedValue({ result: entity } as ApiAnswer<BeanBannerEntity>);
@@ -57,5 +57,22 @@ describe('bannerWidget', () => {
     await act(() => Promise.resolve());
     expect(screen.getAllByRole('group')).toHaveLength(4);
     expect(screen.queryAllByRole('button')).toHaveLength(count ?? 0);
+  });
+
+  it('requests only web addresses; another picture shows the error view', async () => {
+    const addresses = [
+      'https://cdn.test/b.jpg',
+      'javascript:alert(1)',
+      'data:image/png,x',
+      '/b.jpg',
+    ];
+    answerWith(4, (i) => addresses[i]);
+    const { container } = render(<BannerWidget />);
+    await screen.findByRole('button', { name: '横幅4' });
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://cdn.test/b.jpg',
+      `${location.origin}/b.jpg`,
+    ]);
+    expect(screen.getAllByRole('img', { name: '图片加载失败' })).toHaveLength(2);
   });
 });

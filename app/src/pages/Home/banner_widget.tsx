@@ -2,7 +2,9 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import type { BeanBannerAdlist } from '../../bean/bean_banner_entity';
 import { api } from '../../http/api';
+import { serviceAddress } from '../../http/service_address';
 import { Navigator } from '../../router/navigator';
+import { ImageErrorView } from '../../utils/view_util';
 import './banner_widget.css';
 
 /** Four pages whatever the list's length; pages without a banner stay empty. */
@@ -17,6 +19,15 @@ const MOVE_DURATION = 16;
 async function loadingNetData(): Promise<BeanBannerAdlist[] | undefined> {
   const answer = await api.indexBanner({});
   return answer?.result?.adlist;
+}
+
+function BannerPicture({ imgpath }: { imgpath: string | undefined }) {
+  const address = serviceAddress(imgpath);
+  return address === null ? (
+    <ImageErrorView />
+  ) : (
+    <img src={address} alt="" draggable={false} decoding="async" />
+  );
 }
 
 export function bannerWidget() {
@@ -83,7 +94,7 @@ export function BannerWidget() {
                   aria-label={banner.name ?? `横幅 ${i + 1}`}
                   onClick={() => void Navigator.pushNamed('ComicDetailsPage', banner.comicid)}
                 >
-                  <img src={String(banner.imgpath)} alt="" draggable={false} decoding="async" />
+                  <BannerPicture imgpath={banner.imgpath} />
                 </button>
               )}
             </div>

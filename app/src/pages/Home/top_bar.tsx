@@ -4,7 +4,8 @@ import { useHomeScaffold } from '../../home_scaffold';
 import { Navigator } from '../../router/navigator';
 import { debugPrint } from '../../utils/debug_log';
 import { SPUtil } from '../../utils/sp_utils';
-import { assetImage } from '../../utils/view_util';
+import { serviceAddress } from '../../http/service_address';
+import { ImageErrorView, assetImage } from '../../utils/view_util';
 import { bannerWidget } from './banner_widget';
 import './top_bar.css';
 
@@ -14,6 +15,17 @@ export type FaceIcon = { kind: 'logo' } | { kind: 'face'; address: string } | { 
 export function faceIcon(isLogin: boolean, userFace: string): FaceIcon {
   if (!isLogin) return { kind: 'account' };
   return userFace === '' ? { kind: 'logo' } : { kind: 'face', address: userFace };
+}
+
+function FacePicture({ address }: { address: string }) {
+  const usable = serviceAddress(address);
+  return usable === null ? (
+    <span className="top-bar__avatar">
+      <ImageErrorView />
+    </span>
+  ) : (
+    <img className="top-bar__avatar" src={usable} alt="" />
+  );
 }
 
 /**
@@ -46,14 +58,14 @@ export function TopBar() {
                 d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 4c1.93 0 3.5 1.57 3.5 3.5S13.93 13 12 13s-3.5-1.57-3.5-3.5S10.07 6 12 6zm0 14c-2.03 0-4.43-.82-6.14-2.88a9.947 9.947 0 0 1 12.28 0C16.43 19.18 14.03 20 12 20z"
               />
             </svg>
-          ) : (
+          ) : icon.kind === 'logo' ? (
             <img
               className="top-bar__avatar"
-              src={
-                icon.kind === 'logo' ? assetImage('assets/images/common/logo1.png') : icon.address
-              }
+              src={assetImage('assets/images/common/logo1.png')}
               alt=""
             />
+          ) : (
+            <FacePicture address={icon.address} />
           )}
         </button>
         <div

@@ -1,6 +1,8 @@
 // The rules both account pages share: which input is refused with which message, and what a
 // successful answer writes.
 import type { BeanLoginEntity } from '../../bean/bean_login_entity';
+import type { ApiAnswer } from '../../http/api';
+import { jsonMember } from '../../http/json_value';
 import type { JsonValue } from '../../http/json_value';
 import { SPUtil } from '../../utils/sp_utils';
 
@@ -31,20 +33,29 @@ function nicknameText(nickname: JsonValue | undefined): string {
 }
 
 /**
- * Stores the account of a login or registration answer (its `data`, absent when that was no
- * object), if it carries a token: the token, then
- * the name, nickname, face and coins, in that order and without waiting for the writes.
- * Returns the coin balance that was stored, or undefined when the answer signed nobody in (then
- * nothing is written).
+ * What a login or registration answer did: signed the user in with a coin balance, signed
+ * nobody in (no answer, or no token or an empty one: the service has said why, if anything), or
+ * carried a token that is not a text. The token is judged as the service sent it, since the
+ * record's lenient mapping would turn a number or a list into text.
  */
-export function saveSignIn(entity: BeanLoginEntity | undefined): number | undefined {
-  if (entity?.token === undefined || entity.token === '') return undefined;
+export type SignIn = { coin: number } | 'nobody' | 'unusable token';
+
+/**
+ * Stores the account of a login or registration answer when it carries a non-empty text token:
+ * the token, then the name, nickname, face and coins, in that order and without waiting for the
+ * writes. Anything else writes nothing.
+ */
+export function saveSignIn(answer: ApiAnswer<BeanLoginEntity> | undefined): SignIn {
+  const token = jsonMember(answer?.data, 'token');
+  if (token === undefined || token === null || token === '') return 'nobody';
+  const entity = answer?.result;
+  if (typeof token !== 'string' || entity === undefined) return 'unusable token';
   const user = entity.userdata;
   const coin = user?.coin ?? 0;
-  void SPUtil.putString('token', entity.token);
+  void SPUtil.putString('token', token);
   void SPUtil.putString('user_name', user?.name ?? '');
   void SPUtil.putString('user_nickname', nicknameText(user?.nickname));
   void SPUtil.putString('user_face', user?.face ?? '');
   void SPUtil.putInt('user_coin', coin);
-  return coin;
+  return { coin };
 }

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BeanLoginEntity } from '../../bean/bean_login_entity';
 import { api, type ApiAnswer } from '../../http/api';
-import type { JsonMap } from '../../http/json_value';
+import type { JsonMap, JsonValue } from '../../http/json_value';
 import { LoginModel } from '../../model/login';
 import { UserdataModel } from '../../model/userdata';
 import { Navigator } from '../../router/navigator';
@@ -164,6 +164,28 @@ describe('LoginPage', () => {
     expect(account).toHaveValue('demo');
     expect(password).toHaveValue('wrong-pw');
   });
+
+  it.each<[string, JsonValue]>([
+    ['a number', 12345],
+    ['a list', ['tok']],
+    ['an object', { value: 'tok' }],
+    ['a boolean', true],
+  ])(
+    'a token that is %s is a failed login that says so, and nothing is stored',
+    async (_case, token) => {
+      const { fill, press, login, pop, scope, toast } = await setUp();
+      login.mockResolvedValue(
+        loginAnswer({ code: 0, msg: '', data: { token, userdata: { coin: 5 } } }),
+      );
+      await fill('demo', 'demo1234');
+      await press();
+      expect(toast).toHaveBeenCalledWith('登陆失败');
+      expect(toast).not.toHaveBeenCalledWith('登陆成功');
+      expect(['token', 'user_name'].map(SPUtil.getString)).toEqual(['', '']);
+      expect(scope.get(LoginModel).isLogin).toBe(false);
+      expect(pop).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends one request while one is on its way', async () => {
     const { fill, press, login, pop } = await setUp();

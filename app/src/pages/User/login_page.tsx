@@ -42,10 +42,16 @@ export function LoginPage() {
     }
     sending.current = true;
     try {
-      const coin = saveSignIn((await api.login({ name, password: secret }))?.result);
-      if (coin === undefined) return;
+      const answer = await api.login({ name, password: secret });
+      const signIn = saveSignIn(answer);
+      if (signIn === 'nobody') return;
+      if (signIn === 'unusable token') {
+        // A refusal has had its own message already.
+        if (answer?.code === 0) ToastUtils.showToast('登陆失败');
+        return;
+      }
       loginModel.setLogin(true);
-      userdataModel.setUserCoin(coin);
+      userdataModel.setUserCoin(signIn.coin);
       ToastUtils.showToast('登陆成功');
       // The user may have left with the back button while the answer was on its way.
       if (Navigator.topName === 'LoginPage') Navigator.pop();

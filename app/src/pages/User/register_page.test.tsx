@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BeanLoginEntity } from '../../bean/bean_login_entity';
 import { api } from '../../http/api';
+import type { JsonMap } from '../../http/json_value';
 import { LoginModel } from '../../model/login';
 import { UserdataModel } from '../../model/userdata';
 import { Navigator } from '../../router/navigator';
@@ -10,16 +11,15 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { openFakeStore, renderWithModels } from '../../../test/render';
 import { RegisterPage } from './register_page';
 
-const registered = {
-  envelope: {},
-  code: 0,
-  msg: '注册成功',
-  data: null,
-  result: BeanLoginEntity.fromJson({
-    token: 'tok-new',
-    userdata: { id: 9, name: 'newbie', nickname: null, face: '', coin: 0 },
-  }),
-};
+/** A registration answer whose `data` is `data`, mapped as the endpoint maps it. */
+function regAnswer(code: number, data: JsonMap) {
+  return { envelope: {}, code, msg: '', data, result: BeanLoginEntity.fromJson(data) };
+}
+
+const registered = regAnswer(0, {
+  token: 'tok-new',
+  userdata: { id: 9, name: 'newbie', nickname: null, face: '', coin: 0 },
+});
 
 async function setUp() {
   await openFakeStore();
@@ -106,5 +106,19 @@ describe('RegisterPage', () => {
     expect(scope.get(LoginModel).isLogin).toBe(false);
     expect(pop).not.toHaveBeenCalled();
     expect(screen.getByLabelText('请输入帐号')).toHaveValue('demo');
+  });
+
+  it.each([
+    ['with code 0 says the registration failed', 0, ['注册失败']],
+    ['after a refusal leaves the service its message', 1, []],
+  ])('a token that is no text %s and stores nothing', async (_case, code, toasts) => {
+    const { fill, press, reg, pop, scope, toast } = await setUp();
+    reg.mockResolvedValue(regAnswer(code, { token: 777, userdata: { name: 'newbie' } }));
+    await fill('newbie', 'abc123', 'abc123');
+    await press();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(SPUtil.getString('token')).toBe('');
+    expect(scope.get(LoginModel).isLogin).toBe(false);
+    expect(pop).not.toHaveBeenCalled();
   });
 });

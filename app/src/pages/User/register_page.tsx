@@ -44,7 +44,13 @@ export function RegisterPage() {
     sending.current = true;
     try {
       // Unlike login, registration leaves the coin model alone.
-      if (saveSignIn((await api.reg({ name, password: secret }))?.result) === undefined) return;
+      const answer = await api.reg({ name, password: secret });
+      const signIn = saveSignIn(answer);
+      if (signIn === 'nobody') return;
+      if (signIn === 'unusable token') {
+        if (answer?.code === 0) ToastUtils.showToast('注册失败');
+        return;
+      }
       loginModel.setLogin(true);
       ToastUtils.showToast('注册成功');
       if (Navigator.topName === 'RegisterPage') Navigator.pop();

@@ -148,7 +148,7 @@ describe('AppVersionChecker', () => {
 
     // A tap during the download starts nothing new.
     await user.click(row());
-    expect(downloads).toEqual(['/apk/tamo.apk']);
+    expect(downloads).toEqual([`${location.origin}/apk/tamo.apk`]);
     await act(async () => finish());
     expect(state()).toBe('VersionState.none');
     expect(device.installed).toEqual([

@@ -1,4 +1,5 @@
-import { playWithSoundOrMuted } from './title_video';
+import { render, screen } from '@testing-library/react';
+import { TitleVideo, playWithSoundOrMuted } from './title_video';
 
 function videoWhosePlay(...outcomes: (Error | null)[]) {
   const video = document.createElement('video');
@@ -33,5 +34,22 @@ describe('playWithSoundOrMuted', () => {
     );
     await expect(playWithSoundOrMuted(video)).rejects.toThrow('bad source');
     expect(mutedAtPlay).toEqual([false]);
+  });
+});
+
+describe('TitleVideo', () => {
+  it.each(['javascript:alert(1)', 'data:video/mp4;base64,AAAA', 'file:///sdcard/v.mp4'])(
+    'does not load %j and shows the picture error view',
+    (src) => {
+      const { container } = render(<TitleVideo src={src} />);
+      expect(container.querySelector('video')).toBeNull();
+      expect(screen.getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
+    },
+  );
+
+  it('loads a path on the service origin by its full address', () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const { container } = render(<TitleVideo src="/media/titles/1.mp4" />);
+    expect(container.querySelector('video')?.src).toBe(`${location.origin}/media/titles/1.mp4`);
   });
 });
