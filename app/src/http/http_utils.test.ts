@@ -229,6 +229,8 @@ describe('transport failures', () => {
     expect(log).toContain('|code = null');
     expect(toasts).toEqual([]);
     expect(loadingState.showing).toBe(false);
+    // The limit can run out before a loaded machine has delivered the request.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
   });
 
   it('times out even when the platform call ignores the abort signal, as the native one does', async () => {

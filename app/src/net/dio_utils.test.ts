@@ -116,6 +116,9 @@ describe('DioUtils outcomes', () => {
     expect(info.isTransportFailure).toBe(true);
     expect(info.failure).toMatchObject({ kind: 'receiveTimeout' });
     expect(log).toContain('|type = receive time-out');
+    // On a loaded machine the limit can run out before the request is in; it must not land in
+    // the next test's record.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
   });
 });
 
