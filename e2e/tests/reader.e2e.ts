@@ -232,3 +232,36 @@ test.describe('the reader', () => {
     await scrollToEnd(page, end);
   });
 });
+
+test.describe('the chapter list of the details page', () => {
+  /** Comic 2: 1,000 chapters (ids from 41), 1–20 free. */
+  const longComic = { id: 2, chapterId: (num: number) => 40 + num };
+
+  test('marks the chapter read last and scrolls to it when "选集" opens; chapters read before are marked "已读"', async ({
+    page,
+  }) => {
+    await openHome(page);
+    for (const num of [3, 20]) {
+      await openChapter(page, longComic.chapterId(num));
+      await reader(page).getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('[data-route="ComicReadPage"]')).toHaveCount(0);
+    }
+    await pushRoute(page, 'ComicDetailsPage', longComic.id);
+    const details = detailsPage(page);
+    await expect(details.getByRole('button', { name: /^继续阅读第20话/ })).toBeVisible();
+    await details.getByRole('tab', { name: '选集' }).click();
+    const list = details.getByRole('region', { name: '选集' });
+    const last = list.getByRole('button', { name: /第20话 / });
+    await expect(last).toBeInViewport();
+    await expect(last).toHaveAttribute('aria-current', 'true');
+    await expect(last.getByText('上次读到')).toBeVisible();
+
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect(list.getByRole('button', { name: /第3话 / }).getByText('已读')).toBeVisible();
+    await expect(list.getByRole('button', { name: /第1话 / }).getByText('已读')).toHaveCount(0);
+
+    // The grid marks them too (for screen readers: the tiles have room for the title only).
+    await details.getByRole('button', { name: '列表' }).click();
+    await expect(list.getByRole('button', { name: /第3话 .*（已读）/ })).toBeVisible();
+  });
+});

@@ -5,10 +5,12 @@
 import {
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type Ref,
 } from 'react';
 import type { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { cachedImage } from '../../utils/view_util';
@@ -42,7 +44,31 @@ export interface ChapterListProps {
   chapters: readonly BeanComicChaptersList[];
   mode: ChapterMode;
   onTap: (chapter: BeanComicChaptersList) => void;
+  /** The chapter read last, marked "上次读到"; 0 for none. */
+  historyChapterId?: number;
+  /** The chapters read before, marked quietly "已读". */
+  readChapterIds?: ReadonlySet<number>;
+  ref?: Ref<ChapterListHandle>;
 }
+
+export interface ChapterListHandle {
+  /** Scrolls the chapter to the middle of the view (nothing when it is not in the list). */
+  revealChapter(chapterId: number): void;
+}
+
+type ReadMark = 'last' | 'read' | undefined;
+
+function readMarkOf(
+  chapter: BeanComicChaptersList,
+  historyChapterId: number,
+  readChapterIds: ReadonlySet<number>,
+): ReadMark {
+  if (chapter.id === undefined) return undefined;
+  if (chapter.id === historyChapterId) return 'last';
+  return readChapterIds.has(chapter.id) ? 'read' : undefined;
+}
+
+const markText = { last: '上次读到', read: '已读' } as const;
 
 interface Viewport {
   top: number;
@@ -65,14 +91,22 @@ function ListItem({
   chapter,
   style,
   onTap,
+  mark,
 }: {
   chapter: BeanComicChaptersList;
   style: CSSProperties;
   onTap: () => void;
+  mark: ReadMark;
 }) {
   const locked = isLocked(chapter);
   return (
-    <button type="button" className="chapter-row" style={style} onClick={onTap}>
+    <button
+      type="button"
+      className={mark ? `chapter-row chapter-row--${mark}` : 'chapter-row'}
+      style={style}
+      onClick={onTap}
+      aria-current={mark === 'last' ? 'true' : undefined}
+    >
       <span className="chapter-row__thumb">
         {cachedImage(chapter.titleimg ?? '')}
         {locked && (
@@ -83,7 +117,10 @@ function ListItem({
       </span>
       <span className="chapter-row__text">
         <span className="chapter-row__title">{chapter.title ?? ''}</span>
-        <span className="chapter-row__date">{chapter.created_at ?? ''}</span>
+        <span className="chapter-row__date">
+          {mark && <span className="chapter-row__mark">{markText[mark]}</span>}
+          {chapter.created_at ?? ''}
+        </span>
       </span>
     </button>
   );
@@ -94,15 +131,33 @@ function listItemSimple(
   key: number,
   style: CSSProperties,
   onTap: () => void,
+  mark: ReadMark,
 ) {
   return (
-    <button key={key} type="button" className="chapter-tile" style={style} onClick={onTap}>
+    <button
+      key={key}
+      type="button"
+      className={mark ? `chapter-tile chapter-tile--${mark}` : 'chapter-tile'}
+      style={style}
+      onClick={onTap}
+      aria-current={mark === 'last' ? 'true' : undefined}
+    >
       <span className="chapter-tile__title">{chapter.title ?? ''}</span>
+      {mark && <span className="chapter-tile__mark">{`（${markText[mark]}）`}</span>}
     </button>
   );
 }
 
-export function ComicChapterList({ chapters, mode, onTap }: ChapterListProps) {
+const noChapters: ReadonlySet<number> = new Set();
+
+export function ComicChapterList({
+  chapters,
+  mode,
+  onTap,
+  historyChapterId = 0,
+  readChapterIds = noChapters,
+  ref,
+}: ChapterListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0, width: 0 });
   const frame = useRef(0);
@@ -155,6 +210,24 @@ export function ComicChapterList({ chapters, mode, onTap }: ChapterListProps) {
     Math.ceil((viewport.top - EDGE + viewHeight) / rowPitch) + OVERSCAN_ROWS,
   );
 
+  useImperativeHandle(
+    ref,
+    () => ({
+      revealChapter(chapterId: number) {
+        const element = scroller.current;
+        const index = chapters.findIndex((chapter) => chapter.id === chapterId);
+        if (index < 0 || !element) return;
+        const width = Math.max(0, element.clientWidth - 2 * EDGE);
+        const columns = mode === 'list' ? 1 : gridShape(width).columns;
+        const pitch = mode === 'list' ? ROW_HEIGHT : gridShape(width).tileHeight + TILE_SPACING;
+        const row = Math.floor(index / columns);
+        element.scrollTop = Math.max(0, EDGE + row * pitch + pitch / 2 - element.clientHeight / 2);
+        measure();
+      },
+    }),
+    [chapters, mode, measure],
+  );
+
   const items = [];
   for (let row = firstRow; row < lastRow; row++) {
     for (let column = 0; column < perRow; column++) {
@@ -169,6 +242,7 @@ export function ComicChapterList({ chapters, mode, onTap }: ChapterListProps) {
             chapter={chapter}
             style={{ top: row * ROW_HEIGHT }}
             onTap={tap}
+            mark={readMarkOf(chapter, historyChapterId, readChapterIds)}
           />,
         );
       } else {
@@ -183,6 +257,7 @@ export function ComicChapterList({ chapters, mode, onTap }: ChapterListProps) {
               height: shape.tileHeight,
             },
             tap,
+            readMarkOf(chapter, historyChapterId, readChapterIds),
           ),
         );
       }

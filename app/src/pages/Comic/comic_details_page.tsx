@@ -8,9 +8,10 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { cachedImage } from '../../utils/view_util';
 import { useCollapsingScroll } from '../../widget/collapsing_scroll';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
-import { ComicChapterList, type ChapterMode } from './comic_chapter_list';
+import { ComicChapterList, type ChapterListHandle, type ChapterMode } from './comic_chapter_list';
 import { findHistoryIndex, isLocked, readingButton } from './comic_details_logic';
 import { LikeButton } from './like_button';
+import { readChaptersOf } from './reading_position';
 import { TitleVideo } from './title_video';
 import './comic_details_page.css';
 
@@ -63,6 +64,11 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [comicChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
   const [unlocking, setUnlocking] = useState<BeanComicChaptersList | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
+  /** The chapters read before, marked in the "选集" page. */
+  const [readChapters, setReadChapters] = useState<ReadonlySet<number>>(() => new Set());
+  const chapterList = useRef<ChapterListHandle>(null);
+  /** The chapter read last that the "选集" page was last scrolled to. */
+  const revealed = useRef(0);
 
   // The async steps read the list and the position as they stand when an answer arrives.
   const chaptersNow = useRef<BeanComicChaptersList[]>([]);
@@ -95,6 +101,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const getHistory = useCallback(() => {
     const chapterId = SPUtil.getInt(readHistoryKey(comicId));
     setHistoryChapterId(chapterId);
+    setReadChapters(readChaptersOf(comicId));
     const index = findHistoryIndex(chaptersNow.current, chapterId, historyIndexNow.current);
     historyIndexNow.current = index;
     setHistoryIndex(index);
@@ -151,6 +158,15 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
       covered = now;
     });
   }, [getHistory]);
+
+  // When the "选集" page comes into view it shows the chapter read last, once for each such
+  // chapter: after that the user's own scroll position is kept.
+  useEffect(() => {
+    if (pageIndex !== 1 || historyChapterId < 1 || revealed.current === historyChapterId) return;
+    if (!comicChapters.some((chapter) => chapter.id === historyChapterId)) return;
+    revealed.current = historyChapterId;
+    chapterList.current?.revealChapter(historyChapterId);
+  }, [pageIndex, historyChapterId, comicChapters]);
 
   const onLike = async (buttonFlag: boolean): Promise<boolean> => {
     const answer = await api.comicSwitchliked({ id: comicId });
@@ -354,7 +370,14 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
             </div>
           </section>
           <section className="comic-details__page" role="tabpanel" aria-label="选集" data-tab-page>
-            <ComicChapterList chapters={comicChapters} mode={mode} onTap={onChapterTap} />
+            <ComicChapterList
+              ref={chapterList}
+              chapters={comicChapters}
+              mode={mode}
+              onTap={onChapterTap}
+              historyChapterId={historyChapterId}
+              readChapterIds={readChapters}
+            />
           </section>
         </div>
       </div>
