@@ -27,10 +27,11 @@ const reader = (page: Page) => page.locator('[data-route="ComicReadPage"]').last
 const strip = (page: Page) => reader(page).getByTestId('read-strip');
 const progress = (page: Page) => reader(page).getByRole('slider', { name: '阅读进度' });
 
-/** Opens a chapter and waits for its first picture. */
+/** Opens a chapter and waits for its first picture and the end of its slide. */
 async function openChapter(page: Page, chapterId: number): Promise<void> {
   await pushRoute(page, 'ComicReadPage', chapterId);
   await expect(strip(page).locator('img').first()).toBeVisible();
+  await expect.poll(async () => (await reader(page).boundingBox())?.x).toBe(0);
 }
 
 /** The image at the top edge of the strip and how far above the edge its top lies. */
@@ -56,7 +57,11 @@ async function seekTo(page: Page, index: number, count: number): Promise<void> {
 async function scrollToEnd(page: Page, target: Locator): Promise<void> {
   // The strip grows as the pictures near the end come in, so its end moves a few times.
   await expect(async () => {
-    await strip(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const settled = await strip(page).evaluate((element) => {
+      element.scrollTo(0, element.scrollHeight);
+      return [...element.querySelectorAll('img')].every((image) => image.complete);
+    });
+    expect(settled).toBe(true);
     await expect(target).toBeInViewport({ timeout: 500 });
   }).toPass();
 }
@@ -123,6 +128,7 @@ test.describe('the reader', () => {
     await scrollToEnd(page, end);
     await page.waitForTimeout(800);
     await reader(page).getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-route="ComicReadPage"]')).toHaveCount(0);
     await openChapter(page, 1);
     await expect(progress(page)).toHaveAttribute('aria-valuetext', /^1 \//);
     expect(await topOfStrip(page)).toEqual({ index: 0, offset: 0 });

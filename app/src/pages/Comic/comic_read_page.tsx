@@ -178,6 +178,8 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   }, [writePosition]);
 
   const fetchedAhead = useRef(false);
+  /** The scroll offset at which the end of the chapter was reached. */
+  const endReachedAt = useRef<number | undefined>(undefined);
   const onReport = useCallback(
     (report: StripReport) => {
       if (state.kind !== 'pages') return;
@@ -188,8 +190,12 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
         fetchChapterAhead(nextId);
       }
       if (comicId === 0) return;
-      // A chapter read to its end opens at the top next time.
-      const where = report.atEnd ? stripTop : report.position;
+      // A chapter read to its end opens at the top next time. It stays read to its end while
+      // the last pictures come in and push the end down, until the user goes back up a screen.
+      if (report.atEnd) endReachedAt.current = report.top;
+      else if (report.top < (endReachedAt.current ?? 0) - report.viewHeight)
+        endReachedAt.current = undefined;
+      const where = endReachedAt.current !== undefined ? stripTop : report.position;
       position.current = {
         key: readPositionKey(comicId),
         text: formatReadingPosition({ chapterId, ...where }),

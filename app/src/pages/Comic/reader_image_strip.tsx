@@ -64,6 +64,9 @@ export interface StripReport {
   position: StripPosition;
   /** The image at the middle of the view. */
   current: number;
+  /** The scroll offset and the height of the view. */
+  top: number;
+  viewHeight: number;
   /** The bottom of the last image has been reached. */
   atEnd: boolean;
   /** The view is within a few screens of the last image's bottom. */
@@ -140,10 +143,13 @@ export function ReaderImageStrip({
     const top = wanted === undefined ? element.scrollTop : scrollTopFor(table, wanted);
     const viewHeight = element.clientHeight;
     const total = table[table.length - 1];
-    if (table.length > 1) {
+    // A strip that is not laid out (hidden while its page leaves) has no position to tell.
+    if (table.length > 1 && viewHeight > 0) {
       report.current?.({
         position: positionAt(table, top),
         current: positionAt(table, top + viewHeight / 2).image,
+        top,
+        viewHeight,
         atEnd: top + viewHeight >= total - 1,
         nearEnd: top + viewHeight >= total - viewHeight * NEAR_END_SCREENS,
       });

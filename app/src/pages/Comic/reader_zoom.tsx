@@ -76,7 +76,8 @@ export function ZoomLayer({ children, onTap, onScrollBy, onZoomedChange, ref }: 
       element.style.transform = zoomed
         ? `translate(${next.x}px, ${next.y}px) scale(${next.scale})`
         : '';
-      element.style.touchAction = zoomed ? 'none' : '';
+      // Every finger move is ours while zoomed, the strip's own scrolling included.
+      element.classList.toggle('reader-zoom--zoomed', zoomed);
       if (zoomed !== wasZoomed) {
         wasZoomed = zoomed;
         callbacks.current.onZoomedChange(zoomed);
