@@ -389,6 +389,18 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
   });
   return [
     {
+      figure: 'long tasks > 50 ms in a fling of the 200-page chapter',
+      measured: String(ours.flingLongTasks),
+      goal: '0',
+      met: ours.flingLongTasks === 0,
+    },
+    {
+      figure: '"下一篇" after reading to the end → first picture (2 Mbit/s, 150 ms)',
+      measured: `${Math.round(median(atEnd))} ms`,
+      goal: 'below tapped at the top',
+      met: median(atEnd) < median(atTop),
+    },
+    {
       figure: '1,000-chapter list painted after its answer',
       measured: `${Math.round(list.answerToPaintMs)} ms`,
       goal: '≤ 100 ms',
