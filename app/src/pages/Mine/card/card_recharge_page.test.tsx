@@ -36,9 +36,13 @@ afterEach(() => {
 });
 
 describe('paying for an amount', () => {
-  it('opens the payment address outside the app and leaves the question open', async () => {
-    const { fake } = await payFor('https://pay.example.com/pay/abc');
-    await waitFor(() => expect(fake.launched).toEqual(['https://pay.example.com/pay/abc']));
+  it.each([
+    ['https://pay.example.com/pay/abc', 'https://pay.example.com/pay/abc'],
+    // A path is on the service's own origin (here the page's), opened by its full address.
+    ['/pay/relative', `${location.origin}/pay/relative`],
+  ])('opens %s outside the app and leaves the question open', async (given, opened) => {
+    const { fake } = await payFor(given);
+    await waitFor(() => expect(fake.launched).toEqual([opened]));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
@@ -47,7 +51,6 @@ describe('paying for an amount', () => {
     'weixin://dl/business/?t=x',
     'file:///etc/passwd',
     'intent://pay#Intent;end',
-    '/pay/relative',
   ])('never opens %s, and says the address is no good', async (address) => {
     const { fake } = await payFor(address);
     await waitFor(() => expect(toastState.current?.message).toBe('支付地址无效'));

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { BeanRechargeMoneyList } from '../../../bean/bean_recharge_money_entity';
 import { api } from '../../../http/api';
+import { serviceAddress } from '../../../http/service_address';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { ComfirmDialog } from '../../../widget/comfirm_dialog';
 import { InfoPanel } from '../../../widget/panel';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
-import { _launchURL, isPaymentAddress } from './launch_url';
+import { _launchURL } from './launch_url';
 import './recharge_pages.css';
 
 /** "充值漫币": the amounts on offer; a chosen one is paid on the service's payment page. */
@@ -35,13 +36,15 @@ export function CardRechargePage() {
     try {
       const url = (await api.userPay({ code: amount.code ?? '' }))?.result;
       if (url === undefined || url === '' || !alive.current) return;
-      // The address comes from outside the app: only a web page is ever opened from here.
-      if (!isPaymentAddress(url)) {
+      // The address comes from outside the app: only a web page is ever opened from here
+      // (another app's scheme, `javascript:` or `file:` could do what the user never asked for).
+      const address = serviceAddress(url);
+      if (address === null) {
         ToastUtils.showToast('支付地址无效');
         return;
       }
       // The question stays open; the user closes it after coming back from paying.
-      await _launchURL(url, '无法打开支付页面');
+      await _launchURL(address, '无法打开支付页面');
     } finally {
       paying.current = false;
     }
