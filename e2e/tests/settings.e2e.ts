@@ -147,10 +147,17 @@ test.describe('update at start', () => {
     });
     await page.goto('/');
     await fakeAndroid(page);
+    const announcement = page.getByRole('dialog').filter({ hasText: '知道了' });
+    await expect(announcement).toBeVisible();
     releaseGrid();
 
+    // One dialog at a time: the update waits for the announcement to be closed.
     const dialog = page.getByRole('dialog', { name: '是否升级到1.0.4版本？' });
+    await expect.poll(() => checks.length).toBe(1);
+    await expect(dialog).toHaveCount(0);
+    await announcement.getByText('知道了').click();
     await expect(dialog).toBeVisible();
+    await expect(announcement).toHaveCount(0);
     await expect(dialog.getByText('新版本大小：4.00Mb')).toBeVisible();
     await expect(dialog.getByText(/阅读器翻页更流畅/)).toBeVisible();
     expect(checks).toHaveLength(1);

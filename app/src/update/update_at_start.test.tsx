@@ -183,6 +183,19 @@ describe('the update check at start', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('waits for a dialog already on screen to close', async () => {
+    const announcement = document.createElement('div');
+    announcement.setAttribute('role', 'dialog');
+    document.body.append(announcement);
+    await setUp();
+    await act(async () => {});
+    expect(screen.getAllByRole('dialog')).toEqual([announcement]);
+    act(() => announcement.remove());
+    await waitFor(() =>
+      expect(screen.getByRole('dialog', { name: /是否升级/ })).toBeInTheDocument(),
+    );
+  });
+
   it('a forced update offers no "忽略" and stays through the system back', async () => {
     await setUp({ reply: appInfo({ UpdateStatus: 2 }) });
     await waitFor(() => expect(dialog()).toBeInTheDocument());

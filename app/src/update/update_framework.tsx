@@ -91,6 +91,7 @@ export class UpdateFramework {
         return;
       }
     }
+    await whenNoDialogIsOpen();
     this.open(entity);
   }
 
@@ -126,6 +127,23 @@ export class UpdateFramework {
   private log(line: string): void {
     if (this.settings?.debug) debugPrint(`update: ${line}`);
   }
+}
+
+/**
+ * The announcement of the home page may be up when the check answers: the update waits until
+ * the user has closed it, so that one dialog at a time asks for attention.
+ */
+function whenNoDialogIsOpen(): Promise<void> {
+  const dialogOpen = () => document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
+  if (!dialogOpen()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (dialogOpen()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
 }
 
 function usePackageUpdate(): PackageUpdate {
@@ -187,6 +205,11 @@ export function UpdateDialog({
         <Dialog.Content
           className="update-dialog"
           onInteractOutside={(event) => event.preventDefault()}
+          // The dialog itself takes the focus, not "立即更新": nothing looks pre-chosen.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
         >
           <div className="update-dialog__banner" aria-hidden="true">
             <svg viewBox="0 0 24 24" width="40" height="40">
