@@ -17,7 +17,8 @@ beforeEach(() => {
 
 const beanFile = () => join(root, 'src/bean/bean_mypaybook_entity.ts');
 
-describe('generate_json', () => {
+// Each case formats every generated file, which takes seconds on a busy machine.
+describe('generate_json', { timeout: 30_000 }, () => {
   it('finds the committed mapping up to date', async () => {
     expect(await generateJson(root, true)).toEqual({ stale: [], orphans: [] });
   });
