@@ -152,6 +152,7 @@ export async function buildApp(
   app.decorateRequest('userId', null);
   const hashing = hashingPool(settings.hashWorkers, settings.hashQueue);
   app.decorate('hashing', hashing);
+  if (settings.prestartWorkers) hashing.prestart();
   app.addHook('onClose', async () => {
     await hashing.close();
     db.close();

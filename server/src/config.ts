@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,6 +45,8 @@ export interface Settings {
   /** A kept-alive connection without a request is closed after this time. */
   idleTimeoutMs: number;
   connectionsPerAddress: number;
+  /** Start the worker threads with the service rather than on first use (tests build many apps). */
+  prestartWorkers: boolean;
 }
 
 export const defaultCorsOrigins = [
@@ -115,12 +118,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptLogN: 17,
     hashWorkers: integer(env, 'TAMO_HASH_WORKERS', 2, 1, 64),
     hashQueue: integer(env, 'TAMO_HASH_QUEUE', 16, 0, 10_000),
-    drawWorkers: integer(env, 'TAMO_DRAW_WORKERS', 2, 1, 64),
+    // Half the cores, from 2 to 8: drawing a chapter's pages keeps up with a reader, and the
+    // event loop keeps a core of its own.
+    drawWorkers: integer(
+      env,
+      'TAMO_DRAW_WORKERS',
+      Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+      1,
+      64,
+    ),
     trustProxy: list(env, 'TAMO_TRUST_PROXY', ''),
     allowedHosts: list(env, 'TAMO_ALLOWED_HOSTS', '').map((host) => host.toLowerCase()),
     headersTimeoutMs: integer(env, 'TAMO_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     requestTimeoutMs: integer(env, 'TAMO_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
     idleTimeoutMs: integer(env, 'TAMO_IDLE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
     connectionsPerAddress: integer(env, 'TAMO_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    prestartWorkers: true,
   };
 }

@@ -53,6 +53,14 @@ export class WorkerPool<In, Out> {
     });
   }
 
+  /**
+   * Starts every worker now: each loads its code for a second or so, which the first burst of
+   * jobs (a reader opening a chapter) would otherwise wait for.
+   */
+  prestart(): void {
+    while (!this.closed && this.slots.length < this.size) this.slots.push(this.spawn());
+  }
+
   /** Jobs running plus jobs waiting. */
   get load(): number {
     return this.slots.filter((slot) => slot.job !== undefined).length + this.waiting.length;

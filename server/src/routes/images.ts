@@ -13,6 +13,7 @@ const imageRoutes: FastifyPluginAsync<ImageRoutesOptions> = async (app, options)
   // is told to come back rather than held in memory.
   const drawing = drawingPool(app.settings.drawWorkers, 2000);
   app.addHook('onClose', () => drawing.close());
+  if (app.settings.prestartWorkers) drawing.prestart();
   const store = imageStore(options.cacheDir, drawing);
   const { db } = app;
   // Pictures are drawn only for things that exist, so made-up ids cannot fill the disk.

@@ -34,6 +34,7 @@ export async function testApp(
     authRatePerAddress: 10_000,
     // Tests register dozens of accounts in parallel; the bound itself has its own tests.
     hashQueue: 1000,
+    prestartWorkers: false,
     ...overrides,
   };
   const app = await buildApp(settings, { logger: false });
