@@ -47,6 +47,8 @@ type Converted<K extends JsonKindName | JsonListKindName> = K extends JsonKindNa
     : never;
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
+// Up to 15 digits always fit a double exactly, so such text needs no BigInt on the way.
+const SHORT_DECIMAL_INTEGER = /^[+-]?\d{1,15}$/;
 const DECIMAL_REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 // Date, optionally a time (with `T` or a blank), optionally a zone.
 const ISO_DATE_TIME =
@@ -98,6 +100,7 @@ function textForm(value: JsonValue): string {
 
 function parseInteger(text: string): number | undefined {
   const trimmed = text.trim();
+  if (SHORT_DECIMAL_INTEGER.test(trimmed)) return safeInteger(Number(trimmed), text);
   if (DECIMAL_INTEGER.test(trimmed)) return safeInteger(BigInt(trimmed), text);
   if (DECIMAL_REAL.test(trimmed)) {
     const real = Number(trimmed);
@@ -157,6 +160,16 @@ export class JsonConvert {
     name: K,
   ): JsonKindTypes[K] | undefined {
     if (value === null || value === undefined) return undefined;
+    // Most members arrive of their kind already; those skip the general path below, which
+    // costs more than the rest of the record's mapping together on a long list.
+    if (
+      name === 'int'
+        ? typeof value === 'number'
+        : name === 'String'
+          ? typeof value === 'string'
+          : name === 'dynamic'
+    )
+      return value as JsonKindTypes[K];
     return this.asT(value, name);
   }
 
