@@ -1,7 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -62,6 +61,8 @@ const secureStorage: KeyValueStore = {
 
 const imagePicker: ImagePickerService = {
   async pickImage(source) {
+    // Loaded on first use: nothing on the first screen takes a picture.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     try {
       const picked =
         source === 'camera'

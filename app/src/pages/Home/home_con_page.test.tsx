@@ -69,6 +69,12 @@ describe('HomeConPage announcement', () => {
     content: '<p>每日更新</p>',
   });
 
+  // The page loads the dialog's code when the first announcement comes; loaded here beforehand,
+  // it is in place within the same act() as the answer.
+  beforeAll(async () => {
+    await import('./announce_dialog');
+  });
+
   function openOnStack() {
     Navigator.configure(
       Right2LeftRouter('/', () => null),

@@ -1,15 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
 import { api } from '../../http/api';
 import { useIsTopPage } from '../../router/route_scope';
 import { assetImage } from '../../utils/view_util';
-import { AnnounceDialog } from './announce_dialog';
 import { PicListWidget } from './pic_list_widget';
 import { TopBar } from './top_bar';
 import './home_con_page.css';
 
 /** Each tab's title is also the category text the list sends. */
 export const HOME_TAB_TITLES = ['韩漫推荐', '国漫推荐', '付费自翻'] as const;
+
+// The dialog and its HTML sanitizer are loaded only once there is an announcement to show, so
+// they do not weigh on the first screen.
+const AnnounceDialog = lazy(() =>
+  import('./announce_dialog').then((m) => ({ default: m.AnnounceDialog })),
+);
 
 /** `loadingAnnounce`: the current announcement, or null when the service has none. */
 async function loadingAnnounce(): Promise<BeanAnnounceAnnouncedata | null> {
@@ -24,6 +29,8 @@ export function HomeConPage() {
   // afterwards it stays, with its items and scroll position.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [announcement, setAnnouncement] = useState<BeanAnnounceAnnouncedata | null>(null);
+  // Whether an announcement ever came, which is when the dialog's code is first needed.
+  const [announced, setAnnounced] = useState(false);
   const pages = useRef<HTMLDivElement>(null);
   // An announcement that arrives while another page covers the home page waits for it to come
   // back on top: drawn over that page, it would take the back press meant for the page.
@@ -34,7 +41,9 @@ export function HomeConPage() {
     let shown = true;
     const timer = setTimeout(() => {
       void loadingAnnounce().then((found) => {
-        if (shown && found) setAnnouncement(found);
+        if (!shown || !found) return;
+        setAnnounced(true);
+        setAnnouncement(found);
       });
     }, 0);
     return () => {
@@ -103,10 +112,15 @@ export function HomeConPage() {
           </section>
         ))}
       </div>
-      <AnnounceDialog
-        announcement={onTop ? announcement : null}
-        onClose={() => setAnnouncement(null)}
-      />
+      {/* Once loaded it stays mounted, so that it can also play its leaving motion. */}
+      {announced && (
+        <Suspense fallback={null}>
+          <AnnounceDialog
+            announcement={onTop ? announcement : null}
+            onClose={() => setAnnouncement(null)}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
