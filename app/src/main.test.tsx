@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from './platform';
-import { fakePlatform, type FakePlatformOptions } from './platform/fake';
+import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fake';
 import { addLogSink } from './utils/debug_log';
 import { SPUtil } from './utils/sp_utils';
 import { main } from './main';
@@ -23,8 +23,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function start(options: FakePlatformOptions) {
+async function start(options: FakePlatformOptions, prepare?: (device: FakePlatform) => void) {
   const device = fakePlatform(options);
+  prepare?.(device);
   installPlatform(device);
   const container = document.createElement('div');
   document.body.append(container);
@@ -42,6 +43,18 @@ describe('start-up', () => {
     expect(lines.filter((l) => l.includes('connected'))).toEqual(expected);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
+
+  it.each(['preferences', 'secureStorage'] as const)(
+    'starts, with the defaults for what it could not read, when the %s fails',
+    async (which) => {
+      await start({ connection: 'wifi', secure: { token: 'tok' } }, (device) => {
+        device[which].loadAll = () => Promise.reject(new Error('unreadable'));
+      });
+      expect(document.querySelector('[data-route="/"]')).not.toBeNull();
+      expect(lines.some((l) => l.startsWith('SPUtil:') && l.includes('unreadable'))).toBe(true);
+      expect(SPUtil.getString('token')).toBe(which === 'secureStorage' ? '' : 'tok');
+    },
+  );
 
   it('without a network shows "无网络" once and goes on to the root', async () => {
     await start({ connection: 'none' });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
+import { addLogSink } from './debug_log';
 import { readHistoryKey, SPUtil } from './sp_utils';
 
 let device: FakePlatform;
@@ -16,6 +17,42 @@ beforeEach(() => {
 });
 
 afterEach(() => SPUtil.resetForTest());
+
+describe('SPUtil opening a store that cannot be read', () => {
+  const broken = () => Promise.reject(new Error('Keystore: key permanently invalidated'));
+
+  it.each([
+    [
+      'the secure store',
+      'secureStorage' as const,
+      'SPUtil: secure storage could not be read; starting without a token: Error: Keystore: key permanently invalidated',
+      { token: '', user_name: '小明' },
+    ],
+    [
+      'the preferences',
+      'preferences' as const,
+      'SPUtil: preferences could not be read; starting with the defaults: Error: Keystore: key permanently invalidated',
+      { token: 'tok', user_name: '' },
+    ],
+  ])(
+    'opens anyway when %s fails, and says so in the debug log',
+    async (_what, which, line, expected) => {
+      useDevice({ preferences: { user_name: '"小明"' }, secure: { token: 'tok' } });
+      device[which].loadAll = broken;
+      const lines: string[] = [];
+      const stop = addLogSink((l) => lines.push(l));
+      try {
+        await SPUtil.getInstance();
+      } finally {
+        stop();
+      }
+      expect(lines).toEqual([line]);
+      expect(SPUtil.getString('token')).toBe(expected.token);
+      expect(SPUtil.getString('user_name')).toBe(expected.user_name);
+      expect(SPUtil.getInt('user_coin')).toBe(0);
+    },
+  );
+});
 
 describe('SPUtil', () => {
   it('gives the defaults on a fresh installation and before it is open', async () => {

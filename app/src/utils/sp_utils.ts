@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type KeyValueStore } from '../platform';
 import { AsyncLock } from './async_lock';
 import { debugPrint } from './debug_log';
 
@@ -34,6 +34,15 @@ function decode(text: string): Stored | undefined {
   return undefined;
 }
 
+async function readAll(store: KeyValueStore, failure: string): Promise<Map<string, string>> {
+  try {
+    return await store.loadAll();
+  } catch (error) {
+    debugPrint(`SPUtil: ${failure}: ${String(error)}`);
+    return new Map();
+  }
+}
+
 /**
  * The preferences store. Every value is loaded into memory when the store opens, so the getters
  * are synchronous; a write is visible to the next read at once and reaches storage in the
@@ -53,9 +62,15 @@ export class SPUtil {
     await SPUtil._lock.synchronized(async () => {
       if (SPUtil._singleton) return;
       const instance = new SPUtil();
+      // A store that cannot be read must not stop the app from starting: the secure store
+      // in particular can fail after a phone restored a backup onto a new device, whose keys
+      // cannot open the old data. The app then starts with the defaults (and no token).
       const [plain, secret] = await Promise.all([
-        platform.preferences.loadAll(),
-        platform.secureStorage.loadAll(),
+        readAll(platform.preferences, 'preferences could not be read; starting with the defaults'),
+        readAll(
+          platform.secureStorage,
+          'secure storage could not be read; starting without a token',
+        ),
       ]);
       const prefs = new Map<string, Stored>();
       for (const [key, text] of plain) {
