@@ -118,8 +118,8 @@ test.describe('reading a comic', () => {
       .getByRole('navigation', { name: '章节' })
       .getByRole('button', { name: '下一篇' })
       .click();
-    // Chapter 38 is not bought: the service says so, sends no pages, and the reader asks.
-    await expect(toast(page, '本章需10漫币解锁')).toBeVisible();
+    // Chapter 38 is not bought: the service sends no pages, and the reader asks (no toast over
+    // the question).
     await expect(dialog.getByText('解锁提示')).toBeVisible();
     await expect(dialog.getByText('需扣除10漫币')).toBeVisible();
     await dialog.getByText('取 消').click();

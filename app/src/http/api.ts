@@ -285,13 +285,12 @@ export interface ApiAnswer<R> {
   result: R | undefined;
 }
 
-/**
- * `quiet` is for an answer fetched ahead of the user: no overlay and no toast of the service's
- * `msg`, which the caller shows when the answer is used.
- */
 export interface CallOptions {
   signal?: AbortSignal;
+  /** No toast of the service's `msg`: the caller says what went wrong in its own way. */
   quiet?: boolean;
+  /** In place of the endpoint's own choice (an answer fetched ahead shows no overlay). */
+  withLoading?: boolean;
 }
 
 type Endpoints = typeof endpoints;
@@ -330,13 +329,12 @@ function endpointFunction(decl: EndpointDecl) {
     params: Record<string, string | number>,
     options: CallOptions = {},
   ): Promise<ApiAnswer<unknown> | undefined> => {
-    const quiet = options.quiet ?? false;
     const envelope = await HttpUtils.instance.postRequest(decl.path, {
       params: requestBody(decl.params, params),
       sendToken: decl.sendToken ?? false,
-      withLoading: !quiet && (decl.withLoading ?? false),
+      withLoading: options.withLoading ?? decl.withLoading ?? false,
       signal: options.signal,
-      quiet,
+      quiet: options.quiet ?? false,
     });
     if (envelope === undefined) return undefined;
     return {

@@ -112,6 +112,16 @@ describe('answers', () => {
     expect(loadingState.showing).toBe(false);
   });
 
+  it('leaves the msg of a non-zero code to a caller that asked for quiet', async () => {
+    const http = await setUp();
+    server.handle((_q, response) =>
+      sendJson(response, '{"code":3,"msg":"本章需10漫币解锁","data":{}}'),
+    );
+    const envelope = await http.postRequest('comic/chaptersdetail-app', { quiet: true });
+    expect(envelope).toEqual({ code: 3, msg: '本章需10漫币解锁', data: {} });
+    expect(toasts).toEqual([]);
+  });
+
   it('shows the overlay while the request runs', async () => {
     const http = await setUp();
     let showingDuringRequest = false;

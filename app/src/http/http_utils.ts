@@ -34,10 +34,7 @@ export interface PostRequestOptions {
   withLoading?: boolean;
   /** Aborting it ends the request as cancelled. */
   signal?: AbortSignal;
-  /**
-   * A request the user did not ask for (an answer fetched ahead): the service's `msg` is not
-   * toasted; whoever uses the answer later shows it then.
-   */
+  /** Leave the service's `msg` to the caller, which says what went wrong in its own way. */
   quiet?: boolean;
 }
 

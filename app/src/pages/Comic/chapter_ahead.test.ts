@@ -1,6 +1,5 @@
 import { openFakeStore } from '../../../test/render';
 import { SPUtil } from '../../utils/sp_utils';
-import { toastState } from '../../utils/toast_utils';
 import {
   AHEAD_KEEP_MS,
   fetchChapterAhead,
@@ -8,13 +7,18 @@ import {
   loadChapter,
 } from './chapter_ahead';
 
-const calls: { id: number; quiet: boolean }[] = [];
+const calls: { id: number; ahead: boolean }[] = [];
 const answers = new Map<number, { code: number; msg: string; data: unknown }>();
 
 vi.mock('../../http/api', () => ({
   api: {
-    comicChaptersdetailApp: (params: { id: number }, options?: { quiet?: boolean }) => {
-      calls.push({ id: params.id, quiet: options?.quiet ?? false });
+    comicChaptersdetailApp: (
+      params: { id: number },
+      options?: { quiet?: boolean; withLoading?: boolean },
+    ) => {
+      // Neither toasts; only the answer fetched ahead goes without the overlay.
+      expect(options?.quiet).toBe(true);
+      calls.push({ id: params.id, ahead: options?.withLoading === false });
       const answer = answers.get(params.id);
       return Promise.resolve(answer && { ...answer, envelope: answer, result: answer.data });
     },
@@ -31,10 +35,10 @@ beforeEach(async () => {
 });
 
 describe('the next chapter fetched ahead', () => {
-  it('is fetched once, quietly, and used for that chapter without a second request', async () => {
+  it('is fetched once, without the overlay, and used for that chapter without a second request', async () => {
     fetchChapterAhead(2, 1000);
     fetchChapterAhead(2, 1000);
-    expect(calls).toEqual([{ id: 2, quiet: true }]);
+    expect(calls).toEqual([{ id: 2, ahead: true }]);
     expect((await loadChapter(2, 2000))?.data).toEqual({ imglist: ['/p/1'] });
     expect(calls).toHaveLength(1);
   });
@@ -43,7 +47,7 @@ describe('the next chapter fetched ahead', () => {
     fetchChapterAhead(2, 1000);
     await loadChapter(2, 1000);
     await loadChapter(2, 1000);
-    expect(calls.map((call) => call.quiet)).toEqual([true, false]);
+    expect(calls.map((call) => call.ahead)).toEqual([true, false]);
   });
 
   it.each([
@@ -54,14 +58,6 @@ describe('the next chapter fetched ahead', () => {
     fetchChapterAhead(2, 1000);
     between();
     await loadChapter(opened, openedAt);
-    expect(calls.at(-1)).toEqual({ id: opened, quiet: false });
-  });
-
-  it("shows the service's message of a refused chapter when it is opened, not before", async () => {
-    fetchChapterAhead(3, 1000);
-    await Promise.resolve();
-    expect(toastState.current).toBeNull();
-    await loadChapter(3, 1000);
-    expect(toastState.current?.message).toBe('本章需10漫币解锁');
+    expect(calls.at(-1)).toEqual({ id: opened, ahead: false });
   });
 });

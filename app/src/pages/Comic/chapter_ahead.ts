@@ -2,10 +2,11 @@
 // "下一篇" opens it without waiting for the service. Only the answer is fetched: its pictures
 // load when they come into view, as every chapter's do. The answer is kept for one use, for the
 // login it was fetched with, and not for long (a purchase elsewhere would make it stale).
+// Neither request toasts the service's message: the reader shows it, or, for a chapter to
+// unlock, asks the unlock question in its place.
 import { api, type ApiAnswer } from '../../http/api';
 import type { JsonMap } from '../../http/json_value';
 import { SPUtil } from '../../utils/sp_utils';
-import { ToastUtils } from '../../utils/toast_utils';
 
 type ChapterAnswer = ApiAnswer<JsonMap> | undefined;
 
@@ -34,14 +35,11 @@ export function fetchChapterAhead(chapterId: number, now = Date.now()): void {
     chapterId,
     token,
     fetchedAt: now,
-    answer: api.comicChaptersdetailApp({ id: chapterId }, { quiet: true }),
+    answer: api.comicChaptersdetailApp({ id: chapterId }, { quiet: true, withLoading: false }),
   };
 }
 
-/**
- * The chapter's answer: the one fetched ahead when it is fresh and for the same login (its
- * `msg` toasted now, as the service client would have), otherwise a new request.
- */
+/** The chapter's answer: the one fetched ahead when it is fresh and for the same login, otherwise a new request. */
 export async function loadChapter(chapterId: number, now = Date.now()): Promise<ChapterAnswer> {
   const kept = ahead;
   ahead = undefined;
@@ -51,12 +49,9 @@ export async function loadChapter(chapterId: number, now = Date.now()): Promise<
     now - kept.fetchedAt < AHEAD_KEEP_MS
   ) {
     const answer = await kept.answer;
-    if (answer !== undefined) {
-      if (answer.code !== 0 && answer.msg) ToastUtils.showToast(answer.msg);
-      return answer;
-    }
+    if (answer !== undefined) return answer;
   }
-  return api.comicChaptersdetailApp({ id: chapterId });
+  return api.comicChaptersdetailApp({ id: chapterId }, { quiet: true });
 }
 
 export function forgetChapterAheadForTest(): void {

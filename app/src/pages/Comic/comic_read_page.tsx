@@ -124,6 +124,9 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
         return;
       }
       const loaded = chapterFromAnswer(answer.data);
+      // A chapter to unlock says so with its question; any other refusal is said as a toast.
+      if (answer.code !== 0 && answer.msg && loaded.kind !== 'locked')
+        ToastUtils.showToast(answer.msg);
       if (loaded.kind === 'pages') {
         const { comicId, chapterId, imageUrls: pages } = loaded.chapter;
         setOpening(openingPosition(readStoredPosition(comicId), chapterId, pages.length));
