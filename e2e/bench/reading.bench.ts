@@ -239,7 +239,7 @@ async function longChapterList(baseUrl: string) {
     await page.waitForTimeout(600);
     const list = details.getByRole('region', { name: '选集' });
     const rowsMounted = await list.getByRole('button').count();
-    await page.locator('.comic-details__outer').evaluate((element) => element.scrollTo(0, 10_000));
+    await page.locator('.comic-details__frame').evaluate((element) => element.scrollTo(0, 10_000));
     await page.waitForTimeout(300);
     await watchLongTasks(page);
     await scrollToEnd(page, '[data-route=ComicDetailsPage] .chapter-list', 1200);
