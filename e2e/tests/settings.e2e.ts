@@ -30,9 +30,16 @@ async function announceVersion(page: Page, appVersion: string) {
 }
 
 test.describe('settings', () => {
-  test('opens the display-mode and version pages, and back returns each time', async ({ page }) => {
+  test('opens from the personal tab, opens the display-mode and version pages, and back returns each time', async ({
+    page,
+  }) => {
     await openHome(page);
-    await pushRoute(page, 'SettingPage');
+    const home = page.locator('[data-route="/"]');
+    await home.getByRole('navigation', { name: '底部导航' }).getByText('我的').click();
+    await home
+      .getByRole('region', { name: '我的' })
+      .getByRole('button', { name: '应用设置' })
+      .click();
     const settings = page.locator('[data-route="SettingPage"]');
     await expect(settings.getByRole('heading', { name: '应用设置' })).toBeVisible();
 
