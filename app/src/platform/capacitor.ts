@@ -2,8 +2,6 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { FileOpener } from '@capacitor-community/file-opener';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -143,6 +141,8 @@ function files(name: PlatformName): FilesService {
       };
     },
     async download(request) {
+      // Only updates download, so the plugin's code is fetched when one does, not at start.
+      const { FileTransfer } = await import('@capacitor/file-transfer');
       // The native side needs a full address; the web view's own origin is not the service's.
       const url = new URL(request.url, location.href).href;
       const folder = request.path.slice(0, request.path.lastIndexOf('/'));
@@ -176,6 +176,7 @@ const packageInstaller: PackageInstallerService = {
   async install(path, packageId) {
     const { id } = await App.getInfo();
     if (id !== packageId) throw new Error(`an update for ${packageId} cannot replace ${id}`);
+    const { FileOpener } = await import('@capacitor-community/file-opener');
     await FileOpener.open({ filePath: path, contentType: APK_TYPE, openWithDefault: true });
   },
 };
