@@ -330,8 +330,9 @@ function useDrawerSwipeShut(close: () => void) {
       drag.current = null;
       if (!current || current.id !== e.pointerId || !current.sideways) return;
       const width = drawer.current?.offsetWidth ?? 0;
-      if (current.offset < -width * DRAWER_SHUT_PART || current.speed < -DRAWER_FLING_SPEED)
-        close();
+      // A finger that came to rest before it was lifted throws nothing.
+      const speed = e.timeStamp - current.last.t > 50 ? 0 : current.speed;
+      if (current.offset < -width * DRAWER_SHUT_PART || speed < -DRAWER_FLING_SPEED) close();
       else place(0, true);
     },
     onPointerCancel: () => {

@@ -70,6 +70,26 @@ test.describe('home frame: the drawer edge', () => {
     await touchDrag(page, { x: 6, y: 600 }, { x: 180, y: 620 });
     await expect(drawer(page)).toBeVisible();
     await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+
+    // Held partway, the drawer follows the finger; let go there, it slides back open.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }],
+      });
+    await touch('touchStart', 260);
+    for (let x = 250; x >= 190; x -= 10) {
+      await touch('touchMove', x);
+      await page.waitForTimeout(16);
+    }
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBeCloseTo(-70, -1);
+    await page.screenshot({ path: '/work/shots/h13ui/drawer-dragging.png' });
+    await page.waitForTimeout(120);
+    await touch('touchEnd', 190);
+    await cdp.detach();
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(0);
+
     await recordExitMotions(page);
     await touchDrag(page, { x: 260, y: 600 }, { x: 40, y: 610 });
     await expect(drawer(page)).toHaveCount(0);
