@@ -1,0 +1,47 @@
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BeanRechargeLogEntity } from '../../../bean/bean_recharge_log_entity';
+import { api, type ApiAnswer } from '../../../http/api';
+import type { JsonMap } from '../../../http/json_value';
+import { openFakeStore, renderWithModels } from '../../../../test/render';
+import { OrderPage } from './order_page';
+
+function logAnswer(orders: JsonMap[]): ApiAnswer<BeanRechargeLogEntity> {
+  const data: JsonMap = {
+    list: { current_page: 1, last_page: 1, per_page: 20, total: orders.length, data: orders },
+  };
+  return {
+    envelope: { code: 0, msg: '', data },
+    code: 0,
+    msg: '',
+    data,
+    result: BeanRechargeLogEntity.fromJson(data),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('OrderPage', () => {
+  it('shows each recharge with its price, its coins and what it brought in all', async () => {
+    await openFakeStore();
+    vi.spyOn(api, 'userRechargelog').mockResolvedValue(
+      logAnswer([{ amount: '10', coin: 100, gift_coin: 20, tip: '多送20漫币' }]),
+    );
+    renderWithModels(<OrderPage />);
+    const row = await screen.findByRole('listitem');
+    expect(row).toHaveTextContent('¥10充值100漫币');
+    expect(row).toHaveTextContent('多送20漫币');
+    expect(row).toHaveTextContent('+120');
+  });
+
+  it('an empty log shows an empty page, without the pull-to-refresh list', async () => {
+    await openFakeStore();
+    const load = vi.spyOn(api, 'userRechargelog').mockResolvedValue(logAnswer([]));
+    renderWithModels(<OrderPage />);
+    await waitFor(() => expect(load).toHaveBeenCalledWith({ page: 1 }));
+    await waitFor(() => expect(screen.queryByLabelText('充值记录')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: '充值记录' })).toBeInTheDocument();
+  });
+});
