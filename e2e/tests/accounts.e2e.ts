@@ -85,6 +85,36 @@ test.describe('login and registration', () => {
     await expect(loggedInFace(page)).toBeVisible();
   });
 
+  for (const { refused, name, password, message } of [
+    {
+      refused: 'a password under 8 characters',
+      name: freshAccountName(),
+      password: 'short12',
+      message: '密码至少需要8位',
+    },
+    {
+      refused: 'a name with a Cyrillic look-alike',
+      name: 'dеmo_reader',
+      password: 'secret-123',
+      message: '账号不能混用形近的不同文字',
+    },
+  ]) {
+    test(`registration refuses ${refused} with the service's message and keeps the page`, async ({
+      page,
+    }) => {
+      const login = await openLoginFromHome(page);
+      await login.getByRole('button', { name: '还没有账号？' }).click();
+      const register = page.locator('[data-route="RegisterPage"]');
+      await register.getByLabel('请输入帐号').fill(name);
+      await register.getByLabel('请输入密码').fill(password);
+      await register.getByLabel('请输入确认密码').fill(password);
+      await register.getByRole('button', { name: '立即注册' }).click();
+      await expect(page.getByRole('status').getByText(message)).toBeVisible();
+      await expect(register).toBeVisible();
+      await expect(register.getByLabel('请输入帐号')).toHaveValue(name);
+    });
+  }
+
   for (const { route, field, button } of [
     { route: 'LoginPage', field: '请输入密码', button: '登录' },
     { route: 'RegisterPage', field: '请输入确认密码', button: '立即注册' },
