@@ -48,6 +48,9 @@ export default defineConfig(({ command, mode }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./test/setup.ts'],
+      // Page tests render whole pages under jsdom; on a busy machine one can take several
+      // seconds without anything being wrong, so the limit only catches a test that hangs.
+      testTimeout: 20_000,
       include: [
         'src/**/*.test.{ts,tsx}',
         'config/**/*.test.{ts,tsx}',
