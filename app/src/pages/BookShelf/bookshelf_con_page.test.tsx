@@ -48,24 +48,25 @@ function serve({
   return { shelf, paid };
 }
 
-/** Swipes the tab pages to rest on page `index`, as the finger would. */
-function restOn(index: number) {
+/** Swipes the tab pages to rest on page `index`, as the finger would, and waits for the rest. */
+async function restOn(index: number) {
   const pages = screen.getAllByRole('tabpanel', { hidden: true })[0].parentElement!;
   pages.scrollLeft = index * 390;
   act(() => void fireEvent.scroll(pages));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 }
 
 const panel = (name: string) => screen.getByRole('tabpanel', { name });
 
 describe('BookshelfConPage', () => {
-  it('logged out: shows the not-logged-in view, sends nothing, and a tap opens the login page', () => {
+  it('logged out: shows the not-logged-in view, sends nothing, and a tap opens the login page', async () => {
     const { shelf, paid } = serve();
     const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
     renderWithModels(<BookshelfConPage />);
     expect(within(panel('追漫')).getByText('还没登陆呀')).toBeInTheDocument();
     fireEvent.click(within(panel('追漫')).getByText('点击去登陆'));
     expect(push).toHaveBeenCalledExactlyOnceWith('LoginPage');
-    restOn(1);
+    await restOn(1);
     expect(within(panel('已付费')).getByText('还没登陆呀')).toBeInTheDocument();
     expect([shelf.mock.calls, paid.mock.calls]).toEqual([[], []]);
   });
@@ -79,12 +80,12 @@ describe('BookshelfConPage', () => {
     expect(shelf).toHaveBeenCalledExactlyOnceWith({ page: 1 });
     expect(paid).not.toHaveBeenCalled();
 
-    restOn(1);
+    await restOn(1);
     const bought = await within(panel('已付费')).findByRole('listitem', { name: '已购65' });
     expect(bought.textContent).toBe('已购65');
     // The favourites left the view and were dropped: coming back loads them again.
     expect(within(panel('追漫')).queryByRole('listitem')).toBeNull();
-    restOn(0);
+    await restOn(0);
     await within(panel('追漫')).findByRole('listitem', { name: '收藏7' });
     expect(shelf).toHaveBeenCalledTimes(2);
   });
@@ -103,7 +104,7 @@ describe('BookshelfConPage', () => {
     const { scope } = renderWithModels(<BookshelfConPage />);
     act(() => scope.get(LoginModel).setLogin(true));
     expect(await within(panel('追漫')).findByText('没有收藏喔～～')).toBeInTheDocument();
-    restOn(1);
+    await restOn(1);
     expect(await within(panel('已付费')).findByText('还没购买过喔～～')).toBeInTheDocument();
   });
 

@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { assetImage } from '../../utils/view_util';
 import { CollectPage } from './collect_page';
 import { MyPaybook } from './my_paybook';
 import './bookshelf.css';
 
 const TAB_LABELS = ['追漫', '已付费'] as const;
+/** The pager has come to rest when it has not scrolled for this long. */
+const SCROLL_REST_MS = 120;
 
 /** The tab pages the pager shows at scroll offset `position` (in pages): one at rest, two between. */
 export function pagesInView(position: number, count: number): number[] {
@@ -31,13 +33,22 @@ export function BookshelfConPage() {
     if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   };
 
+  // A page coming into view is built at once; a page that has left is dropped only once the
+  // pager has come to rest. Changing the pages' content while a smooth scroll ends would make
+  // the browser snap back to the page the scroll started from.
+  const restTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(restTimer.current), []);
   const onPagesScroll = useCallback(() => {
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
-    const position = el.scrollLeft / el.clientWidth;
-    const shown = pagesInView(position, TAB_LABELS.length);
-    setInView((old) => (old.join() === shown.join() ? old : shown));
-    if (shown.length === 1) setTabIndex(shown[0]);
+    const shown = pagesInView(el.scrollLeft / el.clientWidth, TAB_LABELS.length);
+    setInView((old) => (shown.every((i) => old.includes(i)) ? old : [...old, ...shown].sort()));
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      const resting = pagesInView(el.scrollLeft / el.clientWidth, TAB_LABELS.length);
+      setInView((old) => (old.join() === resting.join() ? old : resting));
+      if (resting.length === 1) setTabIndex(resting[0]);
+    }, SCROLL_REST_MS);
   }, []);
 
   return (
