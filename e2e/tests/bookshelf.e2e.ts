@@ -46,9 +46,15 @@ const bottomTab = (page: Page, name: string) =>
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const details = (page: Page) => page.locator('[data-route="ComicDetailsPage"]');
 
+/** Taps a bottom tab and waits until its page has slid fully into view. */
+async function showTab(page: Page, name: string) {
+  await bottomTab(page, name).click();
+  await expect(page.getByRole('region', { name })).toBeInViewport({ ratio: 1 });
+}
+
 async function openShelf(page: Page) {
   await openHome(page);
-  await bottomTab(page, '书架').click();
+  await showTab(page, '书架');
 }
 
 /** Logs in from the not-logged-in view of the shelf; the login page closes on success. */
@@ -118,7 +124,7 @@ test.describe('bookshelf tab', () => {
     await expect(panel(page, '已付费').getByText('还没购买过喔～～')).toBeInViewport();
 
     // Put the first comic of the home grid on the shelf.
-    await bottomTab(page, '首页').click();
+    await showTab(page, '首页');
     const comic = page.getByRole('tabpanel', { name: '韩漫推荐' }).getByRole('listitem').first();
     const title = (await comic.getAttribute('aria-label'))!;
     await comic.click();
@@ -127,7 +133,7 @@ test.describe('bookshelf tab', () => {
     await details(page).getByRole('button', { name: '返回' }).click();
     await expect(details(page)).toHaveCount(0);
 
-    await bottomTab(page, '书架').click();
+    await showTab(page, '书架');
     const card = panel(page, '追漫').getByRole('listitem', { name: title });
     await expect(card).toBeVisible();
 
