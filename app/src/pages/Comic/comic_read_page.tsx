@@ -158,7 +158,9 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
 
   // The position is written when the scrolling rests, and at once when the reader goes away or
   // the app is sent to the background; the text is compared first so a rest writes nothing new.
-  const position = useRef<{ key: string; text: string } | undefined>(undefined);
+  const position = useRef<{ comicId: number; chapterId: number; text: string } | undefined>(
+    undefined,
+  );
   const written = useRef('');
   const writeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const writePosition = useCallback(() => {
@@ -166,8 +168,11 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     writeTimer.current = undefined;
     const now = position.current;
     if (now === undefined || now.text === written.current) return;
+    // A reader replaced by the next chapter goes after the new one has begun to write; the
+    // comic's position belongs to the chapter read last.
+    if (SPUtil.getInt(readHistoryKey(now.comicId)) !== now.chapterId) return;
     written.current = now.text;
-    void SPUtil.putString(now.key, now.text);
+    void SPUtil.putString(readPositionKey(now.comicId), now.text);
   }, []);
   useEffect(() => {
     const onHidden = () => {
@@ -200,7 +205,8 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
         endReachedAt.current = undefined;
       const where = endReachedAt.current !== undefined ? stripTop : report.position;
       position.current = {
-        key: readPositionKey(comicId),
+        comicId,
+        chapterId,
         text: formatReadingPosition({ chapterId, ...where }),
       };
       if (position.current.text === written.current) return;

@@ -221,7 +221,9 @@ export function ReaderImageStrip({
         if (!Number.isInteger(index) || !entry.target.isConnected || height === 0) continue;
         const old = heights.current[index];
         if (old !== height) {
-          if (table[index] < top) shift += height - old;
+          // An item whose top sits at the edge (within a pixel: offsets are real numbers, the
+          // scroll offset is rounded to device pixels) is the one the view shows from its top.
+          if (table[index] < top - 1) shift += height - old;
           heights.current[index] = height;
           changed = true;
         }
