@@ -55,6 +55,24 @@ const MineConPage = lazy(() =>
   import('./pages/Mine/mine_con_page').then((m) => ({ default: m.MineConPage })),
 );
 
+/**
+ * Keeps a box that clips a wider strip from scrolling. `overflow: hidden` still lets the browser
+ * scroll it to bring something into view (a focus, `scrollIntoView`, a find-in-page), which would
+ * shift every tab sideways off the bottom bar's; only the strip's transform may move the tabs.
+ */
+function usePinnedScroll(box: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const pin = () => {
+      if (element.scrollLeft !== 0) element.scrollLeft = 0;
+      if (element.scrollTop !== 0) element.scrollTop = 0;
+    };
+    element.addEventListener('scroll', pin, { passive: true });
+    return () => element.removeEventListener('scroll', pin);
+  }, [box]);
+}
+
 function tabPage(index: number) {
   if (index === 0) return <HomeConPage />;
   if (index === 1) return <FindConPage />;
@@ -110,6 +128,7 @@ export function HomePage() {
 
   const body = useRef<HTMLDivElement>(null);
   useDrawerEdgeSwipe(body, () => setDrawerOpen(true));
+  usePinnedScroll(body);
   const { drawerRef, scrimRef, swipeHandlers } = useDrawerSwipeShut(closeDrawer);
 
   return (

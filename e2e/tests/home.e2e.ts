@@ -241,3 +241,23 @@ test.describe('home tab', () => {
     expect(new Set(fetched).size).toBe(fetched.length);
   });
 });
+
+test.describe('home frame', () => {
+  test('a kept tab that is brought into view by the browser leaves the shown tab in place', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const nav = page.getByRole('navigation', { name: '底部导航' });
+    await nav.getByRole('button', { name: '发现' }).click();
+    await expect(page.getByRole('region', { name: '发现' })).toBeInViewport({ ratio: 1 });
+    await nav.getByRole('button', { name: '首页' }).click();
+    const home = page.getByRole('region', { name: '首页' });
+    await expect(home).toBeInViewport({ ratio: 1 });
+    // What a focus or a find-in-page does: scroll the clipping box to bring the element in.
+    await page
+      .getByRole('region', { name: '发现', includeHidden: true })
+      .evaluate((tab) => tab.scrollIntoView());
+    await expect.poll(() => home.evaluate((tab) => tab.getBoundingClientRect().left)).toBe(0);
+    await expect(home).toBeInViewport({ ratio: 1 });
+  });
+});
