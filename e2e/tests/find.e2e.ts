@@ -23,6 +23,8 @@ async function openFind(page: Page) {
     .getByRole('navigation', { name: '底部导航' })
     .getByRole('button', { name: '发现' })
     .click();
+  // The tab slides in with an overshoot; the cards' places are measured once it is at rest.
+  await expect(findTab(page)).toBeInViewport({ ratio: 1 });
 }
 
 test.describe('find tab', () => {

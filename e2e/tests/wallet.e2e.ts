@@ -181,6 +181,8 @@ test.describe('the personal tab and the wallet', () => {
     const funds = page.locator('[data-route="fundsPage"]');
     const rows = funds.getByRole('listitem');
     await expect(rows).toHaveCount(10);
+    // Until the page has slid fully in, a finger at the screen's middle lands on the page below.
+    await expect(funds).toBeInViewport({ ratio: 1 });
     const list = funds.getByLabel('资金记录', { exact: true }).last();
     const footer = funds.getByRole('progressbar', { name: '加载更多' });
     const pullUp = async () => {
@@ -216,6 +218,8 @@ test.describe('the personal tab and the wallet', () => {
     const funds = page.locator('[data-route="fundsPage"]');
     const rows = funds.getByRole('listitem');
     await expect(rows).toHaveCount(10);
+    // Until the page has slid fully in, a finger at the screen's middle lands on the page below.
+    await expect(funds).toBeInViewport({ ratio: 1 });
     const list = funds.getByLabel('资金记录', { exact: true }).last();
     const footer = funds.getByRole('progressbar', { name: '加载更多' });
     const pullUp = async () => {
