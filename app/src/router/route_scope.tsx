@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Navigator } from './navigator';
 
 /** The key of the stack entry a view belongs to. */
@@ -10,7 +10,9 @@ export const RouteKeyContext = createContext<number | undefined>(undefined);
  */
 export function useBackInterceptor(active: boolean, onBack: () => void): void {
   const owner = useContext(RouteKeyContext);
-  useEffect(() => {
+  // Taken before the frame that shows the view is painted: a back pressed as soon as it shows
+  // is already its own.
+  useLayoutEffect(() => {
     if (!active) return;
     return Navigator.addBackInterceptor(() => {
       onBack();
