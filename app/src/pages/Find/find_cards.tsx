@@ -7,6 +7,7 @@ import type { BeanFindListList } from '../../bean/bean_find_list_entity';
 import { serviceAddress } from '../../http/service_address';
 import { Navigator } from '../../router/navigator';
 import { ImageErrorView } from '../../utils/view_util';
+import { useCarouselAutoplay } from '../../widget/carousel_autoplay';
 import { cardPose, stackDistances } from './stack_layout';
 
 export const FIND_ADVANCE_MS = 3_000;
@@ -70,25 +71,7 @@ export function FindCards({ list }: { list: readonly BeanFindListList[] }) {
   }, [embla, list]);
 
   // Moves on every 3 s; a finger on the cards holds it until the stack has come to rest.
-  useEffect(() => {
-    if (!embla) return;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const start = () => {
-      clearInterval(timer);
-      timer = setInterval(() => embla.scrollNext(), FIND_ADVANCE_MS);
-    };
-    const stop = () => clearInterval(timer);
-    start();
-    embla.on('pointerDown', stop);
-    embla.on('pointerUp', start);
-    embla.on('settle', start);
-    return () => {
-      stop();
-      embla.off('pointerDown', stop);
-      embla.off('pointerUp', start);
-      embla.off('settle', start);
-    };
-  }, [embla]);
+  useCarouselAutoplay(embla, FIND_ADVANCE_MS);
 
   return (
     <div className="find-cards" aria-roledescription="carousel" aria-label="发现">

@@ -5,6 +5,7 @@ import { api } from '../../http/api';
 import { serviceAddress } from '../../http/service_address';
 import { Navigator } from '../../router/navigator';
 import { ImageErrorView } from '../../utils/view_util';
+import { useCarouselAutoplay } from '../../widget/carousel_autoplay';
 import './banner_widget.css';
 
 /** Four pages whatever the list's length; pages without a banner stay empty. */
@@ -54,25 +55,7 @@ export function BannerWidget() {
   }, []);
 
   // Advances every 3 s, also while the list is still empty; a drag stops it until it settles.
-  useEffect(() => {
-    if (!embla) return;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const start = () => {
-      clearInterval(timer);
-      timer = setInterval(() => embla.scrollNext(), BANNER_ADVANCE_MS);
-    };
-    const stop = () => clearInterval(timer);
-    start();
-    embla.on('pointerDown', stop);
-    embla.on('pointerUp', start);
-    embla.on('settle', start);
-    return () => {
-      stop();
-      embla.off('pointerDown', stop);
-      embla.off('pointerUp', start);
-      embla.off('settle', start);
-    };
-  }, [embla]);
+  useCarouselAutoplay(embla, BANNER_ADVANCE_MS);
 
   const pages = Array.from({ length: BANNER_PAGES }, (_, i) => _bannerList[i]);
   return (
