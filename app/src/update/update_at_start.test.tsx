@@ -104,7 +104,7 @@ describe('the update check at start', () => {
   it.each([
     ['the same version', '1.0.3', '1.0.3'],
     ['an older version', '1.0.2', '1.0.3'],
-    // Run together, 1010 would beat 110; part by part 1.0.10 is the newer one.
+    // Its digits alone read 1010 against 110, yet 1.0.10 comes before 1.1.0.
     ['1.0.10 against an installed 1.1.0', '1.0.10', '1.1.0'],
     ['an unreadable version', 'new', '1.0.3'],
   ])('offers nothing for %s', async (_name, appVersion, installed) => {

@@ -5,7 +5,7 @@ describe('compareVersionNames', () => {
     ['1.0.3', '1.0.2', 1],
     ['1.0.2', '1.0.3', -1],
     ['1.0.3', '1.0.3', 0],
-    // Run together, the digits would make 1010 > 110.
+    // Its digits alone read 1010 against 110, yet 1.0.10 comes before 1.1.0.
     ['1.0.10', '1.1.0', -1],
     ['1.1.0', '1.0.10', 1],
     ['1.0.10', '1.0.9', 1],
