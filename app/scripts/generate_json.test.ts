@@ -37,9 +37,25 @@ describe('generate_json', { timeout: 30_000 }, () => {
     });
     await generateJson(root, false);
     expect(readFileSync(join(root, 'generated/json/bean_mypaybook_entity.g.ts'), 'utf8')).toContain(
-      "record.is_end = jsonConvert.convert(jsonOwnMember(json, 'is_end'), 'int');",
+      "record.is_end = jsonConvert.convert(map.is_end, 'int');",
     );
     expect(await generateJson(root, true)).toEqual({ stale: [], orphans: [] });
+  });
+
+  it('reads a field named like a member of every object only when the map has it itself', async () => {
+    writeFileSync(
+      beanFile(),
+      readFileSync(beanFile(), 'utf8').replace(
+        '  id?: number;',
+        '  id?: number;\n  valueOf?: string;',
+      ),
+    );
+    await generateJson(root, false);
+    const generated = readFileSync(join(root, 'generated/json/bean_mypaybook_entity.g.ts'), 'utf8');
+    expect(generated).toContain(
+      "record.valueOf = jsonConvert.convert(jsonOwnMember(json, 'valueOf'), 'String');",
+    );
+    expect(generated).toContain("record.id = jsonConvert.convert(map.id, 'int');");
   });
 
   it('reports a hand edit of a generated file', async () => {

@@ -4,16 +4,14 @@ import {
   BeanComicChaptersEntity,
   BeanComicChaptersList,
 } from '../../src/bean/bean_comic_chapters_entity';
-import { jsonOwnMember } from '../../src/http/json_value';
+import { jsonRecordSource } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanComicChaptersEntityFromJson(json: JsonMap): BeanComicChaptersEntity {
+  const map = jsonRecordSource(json);
   const record = new BeanComicChaptersEntity();
-  record.list = jsonConvert.convertListNotNull(
-    jsonOwnMember(json, 'list'),
-    'BeanComicChaptersList',
-  );
+  record.list = jsonConvert.convertListNotNull(map.list, 'BeanComicChaptersList');
   return record;
 }
 
@@ -24,28 +22,29 @@ export function $BeanComicChaptersEntityToJson(entity: BeanComicChaptersEntity):
 }
 
 export function $BeanComicChaptersListFromJson(json: JsonMap): BeanComicChaptersList {
+  const map = jsonRecordSource(json);
   const record = new BeanComicChaptersList();
-  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
-  record.comic_id = jsonConvert.convert(jsonOwnMember(json, 'comic_id'), 'int');
-  record.num = jsonConvert.convert(jsonOwnMember(json, 'num'), 'int');
-  record.title = jsonConvert.convert(jsonOwnMember(json, 'title'), 'String');
-  record.tags = jsonConvert.convert(jsonOwnMember(json, 'tags'), 'String');
-  record.titleimg = jsonConvert.convert(jsonOwnMember(json, 'titleimg'), 'String');
-  record.smalltext = jsonConvert.convert(jsonOwnMember(json, 'smalltext'), 'String');
-  record.content = jsonConvert.convert(jsonOwnMember(json, 'content'), 'dynamic');
-  record.imgs = jsonConvert.convert(jsonOwnMember(json, 'imgs'), 'String');
-  record.hits = jsonConvert.convert(jsonOwnMember(json, 'hits'), 'int');
-  record.comments = jsonConvert.convert(jsonOwnMember(json, 'comments'), 'int');
-  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'String');
-  record.good = jsonConvert.convert(jsonOwnMember(json, 'good'), 'int');
-  record.first = jsonConvert.convert(jsonOwnMember(json, 'first'), 'int');
-  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
-  record.updated_at = jsonConvert.convert(jsonOwnMember(json, 'updated_at'), 'String');
-  record.deleted_at = jsonConvert.convert(jsonOwnMember(json, 'deleted_at'), 'dynamic');
-  record.is_use = jsonConvert.convert(jsonOwnMember(json, 'is_use'), 'int');
-  record.imgsnum = jsonConvert.convert(jsonOwnMember(json, 'imgsnum'), 'int');
-  record.cut_num = jsonConvert.convert(jsonOwnMember(json, 'cut_num'), 'int');
-  record.is_buy = jsonConvert.convert(jsonOwnMember(json, 'is_buy'), 'int');
+  record.id = jsonConvert.convert(map.id, 'int');
+  record.comic_id = jsonConvert.convert(map.comic_id, 'int');
+  record.num = jsonConvert.convert(map.num, 'int');
+  record.title = jsonConvert.convert(map.title, 'String');
+  record.tags = jsonConvert.convert(map.tags, 'String');
+  record.titleimg = jsonConvert.convert(map.titleimg, 'String');
+  record.smalltext = jsonConvert.convert(map.smalltext, 'String');
+  record.content = jsonConvert.convert(map.content, 'dynamic');
+  record.imgs = jsonConvert.convert(map.imgs, 'String');
+  record.hits = jsonConvert.convert(map.hits, 'int');
+  record.comments = jsonConvert.convert(map.comments, 'int');
+  record.created_at = jsonConvert.convert(map.created_at, 'String');
+  record.good = jsonConvert.convert(map.good, 'int');
+  record.first = jsonConvert.convert(map.first, 'int');
+  record.coin = jsonConvert.convert(map.coin, 'int');
+  record.updated_at = jsonConvert.convert(map.updated_at, 'String');
+  record.deleted_at = jsonConvert.convert(map.deleted_at, 'dynamic');
+  record.is_use = jsonConvert.convert(map.is_use, 'int');
+  record.imgsnum = jsonConvert.convert(map.imgsnum, 'int');
+  record.cut_num = jsonConvert.convert(map.cut_num, 'int');
+  record.is_buy = jsonConvert.convert(map.is_buy, 'int');
   return record;
 }
 

@@ -5,13 +5,14 @@ import {
   BeanComicListList,
   BeanComicListListData,
 } from '../../src/bean/bean_comic_list_entity';
-import { jsonOwnMember } from '../../src/http/json_value';
+import { jsonRecordSource } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanComicListEntityFromJson(json: JsonMap): BeanComicListEntity {
+  const map = jsonRecordSource(json);
   const record = new BeanComicListEntity();
-  record.list = jsonConvert.convert(jsonOwnMember(json, 'list'), 'BeanComicListList');
+  record.list = jsonConvert.convert(map.list, 'BeanComicListList');
   return record;
 }
 
@@ -22,22 +23,20 @@ export function $BeanComicListEntityToJson(entity: BeanComicListEntity): JsonMap
 }
 
 export function $BeanComicListListFromJson(json: JsonMap): BeanComicListList {
+  const map = jsonRecordSource(json);
   const record = new BeanComicListList();
-  record.current_page = jsonConvert.convert(jsonOwnMember(json, 'current_page'), 'int');
-  record.data = jsonConvert.convertListNotNull(
-    jsonOwnMember(json, 'data'),
-    'BeanComicListListData',
-  );
-  record.first_page_url = jsonConvert.convert(jsonOwnMember(json, 'first_page_url'), 'String');
-  record.from = jsonConvert.convert(jsonOwnMember(json, 'from'), 'int');
-  record.last_page = jsonConvert.convert(jsonOwnMember(json, 'last_page'), 'int');
-  record.last_page_url = jsonConvert.convert(jsonOwnMember(json, 'last_page_url'), 'String');
-  record.next_page_url = jsonConvert.convert(jsonOwnMember(json, 'next_page_url'), 'dynamic');
-  record.path = jsonConvert.convert(jsonOwnMember(json, 'path'), 'String');
-  record.per_page = jsonConvert.convert(jsonOwnMember(json, 'per_page'), 'int');
-  record.prev_page_url = jsonConvert.convert(jsonOwnMember(json, 'prev_page_url'), 'dynamic');
-  record.to = jsonConvert.convert(jsonOwnMember(json, 'to'), 'int');
-  record.total = jsonConvert.convert(jsonOwnMember(json, 'total'), 'int');
+  record.current_page = jsonConvert.convert(map.current_page, 'int');
+  record.data = jsonConvert.convertListNotNull(map.data, 'BeanComicListListData');
+  record.first_page_url = jsonConvert.convert(map.first_page_url, 'String');
+  record.from = jsonConvert.convert(map.from, 'int');
+  record.last_page = jsonConvert.convert(map.last_page, 'int');
+  record.last_page_url = jsonConvert.convert(map.last_page_url, 'String');
+  record.next_page_url = jsonConvert.convert(map.next_page_url, 'dynamic');
+  record.path = jsonConvert.convert(map.path, 'String');
+  record.per_page = jsonConvert.convert(map.per_page, 'int');
+  record.prev_page_url = jsonConvert.convert(map.prev_page_url, 'dynamic');
+  record.to = jsonConvert.convert(map.to, 'int');
+  record.total = jsonConvert.convert(map.total, 'int');
   return record;
 }
 
@@ -59,17 +58,18 @@ export function $BeanComicListListToJson(entity: BeanComicListList): JsonMap {
 }
 
 export function $BeanComicListListDataFromJson(json: JsonMap): BeanComicListListData {
+  const map = jsonRecordSource(json);
   const record = new BeanComicListListData();
-  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
-  record.catename = jsonConvert.convert(jsonOwnMember(json, 'catename'), 'String');
-  record.title = jsonConvert.convert(jsonOwnMember(json, 'title'), 'String');
-  record.titleimg = jsonConvert.convert(jsonOwnMember(json, 'titleimg'), 'String');
-  record.hits = jsonConvert.convert(jsonOwnMember(json, 'hits'), 'String');
-  record.author = jsonConvert.convert(jsonOwnMember(json, 'author'), 'String');
-  record.sort = jsonConvert.convert(jsonOwnMember(json, 'sort'), 'int');
-  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'String');
-  record.date = jsonConvert.convert(jsonOwnMember(json, 'date'), 'String');
-  record.thumb_img = jsonConvert.convert(jsonOwnMember(json, 'thumb_img'), 'String');
+  record.id = jsonConvert.convert(map.id, 'int');
+  record.catename = jsonConvert.convert(map.catename, 'String');
+  record.title = jsonConvert.convert(map.title, 'String');
+  record.titleimg = jsonConvert.convert(map.titleimg, 'String');
+  record.hits = jsonConvert.convert(map.hits, 'String');
+  record.author = jsonConvert.convert(map.author, 'String');
+  record.sort = jsonConvert.convert(map.sort, 'int');
+  record.created_at = jsonConvert.convert(map.created_at, 'String');
+  record.date = jsonConvert.convert(map.date, 'String');
+  record.thumb_img = jsonConvert.convert(map.thumb_img, 'String');
   return record;
 }
 

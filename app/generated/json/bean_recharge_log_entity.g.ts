@@ -6,13 +6,14 @@ import {
   BeanRechargeLogListData,
   BeanRechargeLogListDataMoney,
 } from '../../src/bean/bean_recharge_log_entity';
-import { jsonOwnMember } from '../../src/http/json_value';
+import { jsonRecordSource } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanRechargeLogEntityFromJson(json: JsonMap): BeanRechargeLogEntity {
+  const map = jsonRecordSource(json);
   const record = new BeanRechargeLogEntity();
-  record.list = jsonConvert.convert(jsonOwnMember(json, 'list'), 'BeanRechargeLogList');
+  record.list = jsonConvert.convert(map.list, 'BeanRechargeLogList');
   return record;
 }
 
@@ -23,22 +24,20 @@ export function $BeanRechargeLogEntityToJson(entity: BeanRechargeLogEntity): Jso
 }
 
 export function $BeanRechargeLogListFromJson(json: JsonMap): BeanRechargeLogList {
+  const map = jsonRecordSource(json);
   const record = new BeanRechargeLogList();
-  record.current_page = jsonConvert.convert(jsonOwnMember(json, 'current_page'), 'int');
-  record.data = jsonConvert.convertListNotNull(
-    jsonOwnMember(json, 'data'),
-    'BeanRechargeLogListData',
-  );
-  record.first_page_url = jsonConvert.convert(jsonOwnMember(json, 'first_page_url'), 'String');
-  record.from = jsonConvert.convert(jsonOwnMember(json, 'from'), 'int');
-  record.last_page = jsonConvert.convert(jsonOwnMember(json, 'last_page'), 'int');
-  record.last_page_url = jsonConvert.convert(jsonOwnMember(json, 'last_page_url'), 'String');
-  record.next_page_url = jsonConvert.convert(jsonOwnMember(json, 'next_page_url'), 'dynamic');
-  record.path = jsonConvert.convert(jsonOwnMember(json, 'path'), 'String');
-  record.per_page = jsonConvert.convert(jsonOwnMember(json, 'per_page'), 'int');
-  record.prev_page_url = jsonConvert.convert(jsonOwnMember(json, 'prev_page_url'), 'dynamic');
-  record.to = jsonConvert.convert(jsonOwnMember(json, 'to'), 'int');
-  record.total = jsonConvert.convert(jsonOwnMember(json, 'total'), 'int');
+  record.current_page = jsonConvert.convert(map.current_page, 'int');
+  record.data = jsonConvert.convertListNotNull(map.data, 'BeanRechargeLogListData');
+  record.first_page_url = jsonConvert.convert(map.first_page_url, 'String');
+  record.from = jsonConvert.convert(map.from, 'int');
+  record.last_page = jsonConvert.convert(map.last_page, 'int');
+  record.last_page_url = jsonConvert.convert(map.last_page_url, 'String');
+  record.next_page_url = jsonConvert.convert(map.next_page_url, 'dynamic');
+  record.path = jsonConvert.convert(map.path, 'String');
+  record.per_page = jsonConvert.convert(map.per_page, 'int');
+  record.prev_page_url = jsonConvert.convert(map.prev_page_url, 'dynamic');
+  record.to = jsonConvert.convert(map.to, 'int');
+  record.total = jsonConvert.convert(map.total, 'int');
   return record;
 }
 
@@ -60,21 +59,22 @@ export function $BeanRechargeLogListToJson(entity: BeanRechargeLogList): JsonMap
 }
 
 export function $BeanRechargeLogListDataFromJson(json: JsonMap): BeanRechargeLogListData {
+  const map = jsonRecordSource(json);
   const record = new BeanRechargeLogListData();
-  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
-  record.paytype = jsonConvert.convert(jsonOwnMember(json, 'paytype'), 'String');
-  record.user_id = jsonConvert.convert(jsonOwnMember(json, 'user_id'), 'int');
-  record.recharge_id = jsonConvert.convert(jsonOwnMember(json, 'recharge_id'), 'String');
-  record.money_id = jsonConvert.convert(jsonOwnMember(json, 'money_id'), 'int');
-  record.amount = jsonConvert.convert(jsonOwnMember(json, 'amount'), 'String');
-  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
-  record.gift_coin = jsonConvert.convert(jsonOwnMember(json, 'gift_coin'), 'int');
-  record.status = jsonConvert.convert(jsonOwnMember(json, 'status'), 'int');
-  record.pay_at = jsonConvert.convert(jsonOwnMember(json, 'pay_at'), 'String');
-  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'String');
-  record.updated_at = jsonConvert.convert(jsonOwnMember(json, 'updated_at'), 'String');
-  record.tip = jsonConvert.convert(jsonOwnMember(json, 'tip'), 'String');
-  record.money = jsonConvert.convert(jsonOwnMember(json, 'money'), 'BeanRechargeLogListDataMoney');
+  record.id = jsonConvert.convert(map.id, 'int');
+  record.paytype = jsonConvert.convert(map.paytype, 'String');
+  record.user_id = jsonConvert.convert(map.user_id, 'int');
+  record.recharge_id = jsonConvert.convert(map.recharge_id, 'String');
+  record.money_id = jsonConvert.convert(map.money_id, 'int');
+  record.amount = jsonConvert.convert(map.amount, 'String');
+  record.coin = jsonConvert.convert(map.coin, 'int');
+  record.gift_coin = jsonConvert.convert(map.gift_coin, 'int');
+  record.status = jsonConvert.convert(map.status, 'int');
+  record.pay_at = jsonConvert.convert(map.pay_at, 'String');
+  record.created_at = jsonConvert.convert(map.created_at, 'String');
+  record.updated_at = jsonConvert.convert(map.updated_at, 'String');
+  record.tip = jsonConvert.convert(map.tip, 'String');
+  record.money = jsonConvert.convert(map.money, 'BeanRechargeLogListDataMoney');
   return record;
 }
 
@@ -98,17 +98,18 @@ export function $BeanRechargeLogListDataToJson(entity: BeanRechargeLogListData):
 }
 
 export function $BeanRechargeLogListDataMoneyFromJson(json: JsonMap): BeanRechargeLogListDataMoney {
+  const map = jsonRecordSource(json);
   const record = new BeanRechargeLogListDataMoney();
-  record.id = jsonConvert.convert(jsonOwnMember(json, 'id'), 'int');
-  record.code = jsonConvert.convert(jsonOwnMember(json, 'code'), 'String');
-  record.money = jsonConvert.convert(jsonOwnMember(json, 'money'), 'String');
-  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
-  record.gift_coin = jsonConvert.convert(jsonOwnMember(json, 'gift_coin'), 'int');
-  record.tip = jsonConvert.convert(jsonOwnMember(json, 'tip'), 'String');
-  record.is_use = jsonConvert.convert(jsonOwnMember(json, 'is_use'), 'int');
-  record.sort = jsonConvert.convert(jsonOwnMember(json, 'sort'), 'int');
-  record.created_at = jsonConvert.convert(jsonOwnMember(json, 'created_at'), 'dynamic');
-  record.updated_at = jsonConvert.convert(jsonOwnMember(json, 'updated_at'), 'dynamic');
+  record.id = jsonConvert.convert(map.id, 'int');
+  record.code = jsonConvert.convert(map.code, 'String');
+  record.money = jsonConvert.convert(map.money, 'String');
+  record.coin = jsonConvert.convert(map.coin, 'int');
+  record.gift_coin = jsonConvert.convert(map.gift_coin, 'int');
+  record.tip = jsonConvert.convert(map.tip, 'String');
+  record.is_use = jsonConvert.convert(map.is_use, 'int');
+  record.sort = jsonConvert.convert(map.sort, 'int');
+  record.created_at = jsonConvert.convert(map.created_at, 'dynamic');
+  record.updated_at = jsonConvert.convert(map.updated_at, 'dynamic');
   return record;
 }
 

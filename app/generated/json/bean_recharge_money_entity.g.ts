@@ -4,16 +4,14 @@ import {
   BeanRechargeMoneyEntity,
   BeanRechargeMoneyList,
 } from '../../src/bean/bean_recharge_money_entity';
-import { jsonOwnMember } from '../../src/http/json_value';
+import { jsonRecordSource } from '../../src/http/json_value';
 import type { JsonMap } from '../../src/http/json_value';
 import { jsonConvert } from './base/json_convert_content';
 
 export function $BeanRechargeMoneyEntityFromJson(json: JsonMap): BeanRechargeMoneyEntity {
+  const map = jsonRecordSource(json);
   const record = new BeanRechargeMoneyEntity();
-  record.list = jsonConvert.convertListNotNull(
-    jsonOwnMember(json, 'list'),
-    'BeanRechargeMoneyList',
-  );
+  record.list = jsonConvert.convertListNotNull(map.list, 'BeanRechargeMoneyList');
   return record;
 }
 
@@ -24,12 +22,13 @@ export function $BeanRechargeMoneyEntityToJson(entity: BeanRechargeMoneyEntity):
 }
 
 export function $BeanRechargeMoneyListFromJson(json: JsonMap): BeanRechargeMoneyList {
+  const map = jsonRecordSource(json);
   const record = new BeanRechargeMoneyList();
-  record.code = jsonConvert.convert(jsonOwnMember(json, 'code'), 'String');
-  record.coin = jsonConvert.convert(jsonOwnMember(json, 'coin'), 'int');
-  record.gift_coin = jsonConvert.convert(jsonOwnMember(json, 'gift_coin'), 'int');
-  record.money = jsonConvert.convert(jsonOwnMember(json, 'money'), 'String');
-  record.tip = jsonConvert.convert(jsonOwnMember(json, 'tip'), 'String');
+  record.code = jsonConvert.convert(map.code, 'String');
+  record.coin = jsonConvert.convert(map.coin, 'int');
+  record.gift_coin = jsonConvert.convert(map.gift_coin, 'int');
+  record.money = jsonConvert.convert(map.money, 'String');
+  record.tip = jsonConvert.convert(map.tip, 'String');
   return record;
 }
 

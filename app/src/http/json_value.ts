@@ -267,6 +267,21 @@ export function jsonOwnMember(map: JsonMap, key: string): JsonValue | undefined 
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+/**
+ * The map a record's mapping function reads its members from with plain property reads. A map
+ * from the decoder has the standard prototype or none; the mapping functions read plainly only
+ * names that the standard prototype lacks, so for such a map those reads see its own members
+ * alone, as `jsonOwnMember` does (and in a long list they cost a fraction of it). A map of any
+ * other prototype is copied to one without, so that nothing inherited looks like a member.
+ */
+export function jsonRecordSource(map: JsonMap): JsonMap {
+  const prototype: unknown = Object.getPrototypeOf(map);
+  if (prototype === Object.prototype || prototype === null) return map;
+  const own = Object.create(null) as JsonMap;
+  for (const key of Object.getOwnPropertyNames(map)) own[key] = map[key];
+  return own;
+}
+
 /** Follows a path of member names: `jsonPath(envelope, 'data', 'detail')`. */
 export function jsonPath(value: JsonValue | undefined, ...keys: string[]): JsonValue | undefined {
   let current = value;

@@ -1,7 +1,7 @@
 import { BeanBannerAdlist } from '../../../src/bean/bean_banner_entity';
 import { BeanLoginUserdata } from '../../../src/bean/bean_login_entity';
 import { JsonReal, decodeJson } from '../../../src/http/json_value';
-import type { JsonValue } from '../../../src/http/json_value';
+import type { JsonMap, JsonValue } from '../../../src/http/json_value';
 import { addLogSink } from '../../../src/utils/debug_log';
 import { JsonConvert, jsonConvert } from './json_convert_content';
 import type { JsonKindName } from './json_convert_content';
@@ -113,6 +113,29 @@ describe('record targets', () => {
     );
     expect(banners?.map((banner) => banner.id)).toEqual([1, 2]);
     expect(banners?.[0]).toBeInstanceOf(BeanBannerAdlist);
+  });
+});
+
+describe('mapping functions', () => {
+  it.each([
+    ['an inherited member', Object.create({ coin: '120', id: 7 }) as JsonMap, {}],
+    [
+      'own members over inherited ones',
+      Object.assign(Object.create({ coin: '1' }) as JsonMap, { coin: '120' }),
+      { coin: 120 },
+    ],
+    [
+      'a map without prototype',
+      Object.assign(Object.create(null) as JsonMap, { id: 7 }),
+      { id: 7 },
+    ],
+  ])('read only what the map holds itself: %s', (_name, map, expected) => {
+    const user = BeanLoginUserdata.fromJson(map);
+    expect({ id: user.id, coin: user.coin }).toEqual({
+      id: undefined,
+      coin: undefined,
+      ...expected,
+    });
   });
 });
 

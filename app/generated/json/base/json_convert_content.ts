@@ -170,6 +170,11 @@ export class JsonConvert {
           : name === 'dynamic'
     )
       return value as JsonKindTypes[K];
+    // Counts often arrive as short texts ("10"); they read as the general path reads them.
+    if (name === 'int' && typeof value === 'string' && SHORT_DECIMAL_INTEGER.test(value)) {
+      const number = Number(value);
+      return (number === 0 ? 0 : number) as JsonKindTypes[K];
+    }
     return this.asT(value, name);
   }
 
@@ -189,9 +194,15 @@ export class JsonConvert {
       );
       return [];
     }
+    const entry = records().get(name);
     const converted: JsonRecordTypes[K][] = [];
-    for (const [index, element] of value.entries()) {
-      const item = this.asT(element, name);
+    for (let index = 0; index < value.length; index++) {
+      const element = value[index];
+      // A map, the usual element, goes the way `asT` takes it, without its lookups per element.
+      const item =
+        entry !== undefined && isJsonMap(element)
+          ? JsonConvert.recordFromMap<K>(entry, element, name)
+          : this.asT(element, name);
       if (item === undefined) {
         debugPrint(
           `asT<${name}> ${errorLine(new TypeError(`list element ${index} has no value`))}`,
@@ -226,6 +237,19 @@ export class JsonConvert {
         default:
           throw new TypeError(`${name} not found`);
       }
+    } catch (error) {
+      debugPrint(`asT<${name}> ${errorLine(error)}`);
+      return undefined;
+    }
+  }
+
+  private static recordFromMap<K extends JsonRecordName>(
+    entry: JsonRecordEntry,
+    map: JsonMap,
+    name: K,
+  ): JsonRecordTypes[K] | undefined {
+    try {
+      return entry.fromJson(map) as JsonRecordTypes[K];
     } catch (error) {
       debugPrint(`asT<${name}> ${errorLine(error)}`);
       return undefined;
