@@ -262,7 +262,7 @@ export function jsonMember(map: JsonValue | undefined, key: string): JsonValue |
   return isJsonMap(map) && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-/** `jsonMember` of a value known to be a map: the mapping functions read every member through it. */
+/** `jsonMember` of a value known to be a map (mapping functions read prototype names with it). */
 export function jsonOwnMember(map: JsonMap, key: string): JsonValue | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
