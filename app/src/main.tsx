@@ -1,3 +1,4 @@
+import './start_ahead';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../config/app_thumb.css';

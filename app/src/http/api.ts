@@ -303,6 +303,8 @@ export type Api = {
   ) => Promise<ApiAnswer<ResultOf<Endpoints[N]>> | undefined>;
 } & {
   indexCateComic(params: ParamsOf<(typeof cateComic)['params']>): Promise<ResponseInfo>;
+  /** Sends that request now for the `indexCateComic` call that will follow with the same values. */
+  indexCateComicAhead(params: ParamsOf<(typeof cateComic)['params']>): Promise<ResponseInfo>;
 };
 
 /** Builds the JSON body from the caller's values and the declaration's fixed members. */
@@ -352,6 +354,8 @@ function buildApi(): Api {
   for (const [name, decl] of Object.entries(endpoints)) functions[name] = endpointFunction(decl);
   functions.indexCateComic = (params: Record<string, string | number>) =>
     DioUtils.instance.postRequest(requestBody(cateComic.params, params));
+  functions.indexCateComicAhead = (params: Record<string, string | number>) =>
+    DioUtils.instance.postAhead(requestBody(cateComic.params, params));
   return functions as Api;
 }
 

@@ -49,3 +49,88 @@ describe('a hook that throws changes nothing', () => {
     expect(failure).toMatchObject({ kind: 'badResponse', response: { statusCode: 500 } });
   });
 });
+
+describe('a request sent ahead', () => {
+  const recording = (seen: string[]): HttpInterceptor => ({
+    onRequest: (request) => seen.push(`request ${request.url.split('/').pop()}`),
+    onResponse: (answer) => seen.push(`answer ${answer.statusCode}`),
+    onError: (failure) => seen.push(`failure ${failure.kind}`),
+  });
+
+  function client(options: { receiveTimeoutMs?: number } = {}) {
+    server.requests.length = 0;
+    return new HttpClient({ baseUrl: `${server.origin}/`, headers: { a: '1' }, ...options });
+  }
+
+  it('is taken over by the same post: one exchange, seen by the hooks only when asked for', async () => {
+    server.handle((request, response) => sendJson(response, `{"path":"${request.url}"}`));
+    const http = client();
+    const seen: string[] = [];
+    http.interceptors.push(recording(seen));
+    const early = http.postAhead('list', { page: 1 });
+    await expect(early).resolves.toMatchObject({ data: { path: '/list' } });
+    expect(seen).toEqual([]);
+
+    await http.post('other', {});
+    const answer = await http.post('list', { page: 1 });
+    expect(answer).toMatchObject({ statusCode: 200, data: { path: '/list' } });
+    expect(answer.request.url).toBe(`${server.origin}/list`);
+    expect(server.requests.map((r) => r.url)).toEqual(['/list', '/other']);
+    expect(seen).toEqual(['request other', 'answer 200', 'request list', 'answer 200']);
+  });
+
+  it.each([
+    ['another body', 'list', { page: 2 }],
+    ['another address', 'other', { page: 1 }],
+  ])('is not taken by a post with %s, which sends its own', async (_name, path, body) => {
+    const http = client();
+    await http.postAhead('list', { page: 1 });
+    await http.post(path, body);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('is taken over once: a second post sends again', async () => {
+    const http = client();
+    await http.postAhead('list', {});
+    await http.post('list', {});
+    await http.post('list', {});
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('is not taken when the headers changed in between', async () => {
+    const http = client();
+    await http.postAhead('list', {});
+    http.options.headers = { a: '2' };
+    await http.post('list', {});
+    expect(server.requests.map((r) => r.headers.a)).toEqual(['1', '2']);
+  });
+
+  it("hands its failure to the post that takes it, as that post's own", async () => {
+    server.handle((_q, response) => sendJson(response, '{"code":9}', 500));
+    const http = client();
+    const seen: string[] = [];
+    http.interceptors.push(recording(seen));
+    await expect(http.postAhead('list', {})).rejects.toMatchObject({ kind: 'badResponse' });
+    const failure = await http.post('list', {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      request: { url: `${server.origin}/list` },
+      response: { statusCode: 500, data: { code: 9 } },
+    });
+    expect(seen).toEqual(['request list', 'failure badResponse']);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails the post that took it with a receive time-out when the answer is late', async () => {
+    server.handle((_q, response) => {
+      setTimeout(() => sendJson(response, '{}'), 400);
+    });
+    const http = client({ receiveTimeoutMs: 100 });
+    void http.postAhead('list', {}).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const failure = await http.post('list', {}).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -22,6 +22,9 @@
 //                losses listed in platform/capacitor_http.ts.
 //   hooks        interceptors see each request before it goes, each answer and each failure;
 //                whatever goes wrong inside a hook is logged and never changes the outcome.
+//   ahead        a POST may be sent before its caller is ready for it (`postAhead`); the next
+//                identical `post` takes that exchange over, and only then do the hooks see the
+//                request and the time-outs start, so logs keep the order in which the app asked.
 
 import { platform } from '../platform';
 import { HttpTimeoutError } from '../platform/types';
@@ -156,10 +159,112 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** How long a request sent ahead waits to be taken over before it is cancelled. */
+export const AHEAD_KEEP_MS = 10_000;
+
+/** A request on its way before anyone asked for it; `key` says which request it is. */
+interface AheadExchange {
+  key: string;
+  answer: Promise<HttpAnswer>;
+  controller: AbortController;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The same key for two requests exactly when they would send the same bytes to the same place. */
+function exchangeKey(request: RequestOptions): string {
+  const body = request.body === undefined ? null : encodeJson(request.body);
+  return JSON.stringify([request.method, request.url, request.headers, body]);
+}
+
+/** The outcome of an exchange sent ahead, as the request that took it over would have had it. */
+function takenOver(request: RequestOptions, failure: HttpFailure): HttpFailure {
+  const response = failure.response && { ...failure.response, request };
+  return new HttpFailure(failure.kind, request, failure.message, response, {
+    cause: failure.cause,
+  });
+}
+
 export class HttpClient {
   readonly interceptors: HttpInterceptor[] = [];
+  private readonly ahead: AheadExchange[] = [];
 
   constructor(public options: ClientOptions) {}
+
+  /**
+   * Sends a POST now, with the client's current options, for a caller that will ask for it a
+   * little later: the next `post` of the same request takes this exchange over instead of
+   * sending its own. The hooks see nothing of it until then; untaken, it is cancelled after
+   * `AHEAD_KEEP_MS`. The answer is given here too, for whoever wants to prepare for it (it is
+   * shared: read it, never change it); a failure here is the taker's to report.
+   */
+  postAhead(path: string, body: JsonMap): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    const request = this.requestOptions('POST', path, body, { signal: controller.signal });
+    const deadline = new Deadline(controller.signal);
+    const answer = this.exchange(request, deadline, (response, d) =>
+      decodeBody(response, request, d),
+    )
+      .catch((error: unknown) => {
+        throw error instanceof HttpFailure
+          ? error
+          : abortedOrFailed(request, deadline.reason, error);
+      })
+      .finally(() => deadline.finish());
+    answer.catch(() => undefined);
+    const exchange: AheadExchange = {
+      key: exchangeKey(request),
+      answer,
+      controller,
+      timer: setTimeout(() => {
+        this.dropAhead(exchange);
+        controller.abort();
+      }, AHEAD_KEEP_MS),
+    };
+    this.ahead.push(exchange);
+    return answer;
+  }
+
+  /** The exchange sent ahead for this very request, handed over once. */
+  private takeAhead(request: RequestOptions): AheadExchange | undefined {
+    if (this.ahead.length === 0) return undefined;
+    const key = exchangeKey(request);
+    const exchange = this.ahead.find((candidate) => candidate.key === key);
+    if (!exchange) return undefined;
+    this.dropAhead(exchange);
+    clearTimeout(exchange.timer);
+    return exchange;
+  }
+
+  private dropAhead(exchange: AheadExchange): void {
+    const index = this.ahead.indexOf(exchange);
+    if (index >= 0) this.ahead.splice(index, 1);
+  }
+
+  /**
+   * Waits for an exchange sent ahead under this request's own limits, counted from now: its
+   * time-outs and its caller's cancelling end the exchange too.
+   */
+  private async awaitAhead(
+    request: RequestOptions,
+    deadline: Deadline,
+    exchange: AheadExchange,
+  ): Promise<HttpAnswer> {
+    const { connectTimeoutMs, receiveTimeoutMs } = request;
+    deadline.arm(
+      'receiveTimeout',
+      receiveTimeoutMs === undefined ? undefined : (connectTimeoutMs ?? 0) + receiveTimeoutMs,
+    );
+    const cancel = () => exchange.controller.abort();
+    if (deadline.signal.aborted) cancel();
+    deadline.signal.addEventListener('abort', cancel, { once: true });
+    try {
+      return { ...(await deadline.guard(exchange.answer)), request };
+    } catch (error) {
+      throw error instanceof HttpFailure ? takenOver(request, error) : error;
+    } finally {
+      deadline.signal.removeEventListener('abort', cancel);
+    }
+  }
 
   /** The request as it will go out: the client's current options plus this call's own. */
   requestOptions(
@@ -187,6 +292,9 @@ export class HttpClient {
   /** POSTs `body` as JSON. Resolves with a 2xx answer; rejects with an `HttpFailure`. */
   async post(path: string, body: JsonMap | undefined, signal?: AbortSignal): Promise<HttpAnswer> {
     const request = this.requestOptions('POST', path, body ?? {}, { signal });
+    const ahead = this.takeAhead(request);
+    if (ahead)
+      return this.observe(request, (deadline) => this.awaitAhead(request, deadline, ahead));
     return this.send(request, (response, deadline) => decodeBody(response, request, deadline));
   }
 

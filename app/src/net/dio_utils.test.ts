@@ -140,3 +140,33 @@ describe('DioUtils requests', () => {
     expect(log).toContain('|contentType = application/json; charset=utf-8');
   });
 });
+
+describe('DioUtils request sent ahead', () => {
+  it('goes out with the headers of a real one, and the list asking right after takes it over', async () => {
+    server.handle((_q, response) => sendJson(response, '{"code":0,"data":{"n":1}}'));
+    await dio().postRequest(params);
+    const plainLog = log.splice(0);
+    server.requests.length = 0;
+    const client = dio();
+    const early = client.postAhead(params);
+    const info = await client.postRequest(params);
+    expect(info).toMatchObject({ code: 0, data: { n: 1 } });
+    await expect(early).resolves.toMatchObject({ code: 0, data: { n: 1 } });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].headers).toMatchObject({ productid: 'Android', appversion: '2.3.4' });
+    // The log shows it as it shows a request sent when the list asks.
+    const untimed = (lines: string[]) => lines.filter((line) => !/时间: /.test(line));
+    expect(untimed(log)).toEqual(untimed(plainLog));
+  });
+
+  it.each([
+    ['code 5', '{"code":5}', 5],
+    ['a broken envelope', '{"code":"0"}', ResponseInfo.transportFailureCode],
+  ])('gives %s to both alike', async (_name, body, code) => {
+    server.handle((_q, response) => sendJson(response, body));
+    const client = dio();
+    const early = client.postAhead(params);
+    expect((await client.postRequest(params)).code).toBe(code);
+    expect((await early).code).toBe(code);
+  });
+});

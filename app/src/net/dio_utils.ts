@@ -66,6 +66,8 @@ export class DioUtils {
   private static _instance: DioUtils | undefined;
 
   private readonly _dio: HttpClient;
+  /** Settles once a request sent ahead is on its way, so that no request overtakes it. */
+  private _ahead: Promise<void> = Promise.resolve();
 
   static get instance(): DioUtils {
     return DioUtils._getInstance();
@@ -103,22 +105,47 @@ export class DioUtils {
     return options;
   }
 
+  /**
+   * Sends the category-list request for `params` now, for a list that will ask for exactly it
+   * once it is built: that `postRequest` takes the exchange over (see `HttpClient.postAhead`).
+   * The outcome is given here too, for preparing what the list will show.
+   */
+  postAhead(params: JsonMap): Promise<ResponseInfo> {
+    const sent = this.buildOptions(this._dio.options).then((options) => {
+      this._dio.options = options;
+      return this._dio.postAhead(this.settings.cateComicUrl, params);
+    });
+    // No request may overtake this one; whatever fails is the list's own request to report.
+    this._ahead = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    return sent
+      .then(({ data }) => this.responseInfo(data))
+      .catch((error: unknown) => this.errorController(error));
+  }
+
   /** POSTs the category-list parameters; every outcome comes back as a `ResponseInfo`. */
   async postRequest(params: JsonMap): Promise<ResponseInfo> {
     try {
+      await this._ahead;
       this._dio.options = await this.buildOptions(this._dio.options);
       const { data: body } = await this._dio.post(this.settings.cateComicUrl, params);
-      if (!isJsonMap(body)) return ResponseInfo.failed(503);
-      const { code, msg } = body;
-      // The envelope's members must have their kinds; anything else is a broken answer.
-      if (typeof code !== 'number')
-        throw new TypeError(`envelope code is not an integer: ${String(code)}`);
-      if (msg !== undefined && msg !== null && typeof msg !== 'string')
-        throw new TypeError('envelope msg is not a text');
-      return code === 0 ? ResponseInfo.success(body.data) : ResponseInfo.failed(code);
+      return this.responseInfo(body);
     } catch (error) {
       return this.errorController(error);
     }
+  }
+
+  private responseInfo(body: JsonValue): ResponseInfo {
+    if (!isJsonMap(body)) return ResponseInfo.failed(503);
+    const { code, msg } = body;
+    // The envelope's members must have their kinds; anything else is a broken answer.
+    if (typeof code !== 'number')
+      throw new TypeError(`envelope code is not an integer: ${String(code)}`);
+    if (msg !== undefined && msg !== null && typeof msg !== 'string')
+      throw new TypeError('envelope msg is not a text');
+    return code === 0 ? ResponseInfo.success(body.data) : ResponseInfo.failed(code);
   }
 
   private errorController(error: unknown): ResponseInfo {

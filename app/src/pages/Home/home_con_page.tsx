@@ -3,12 +3,10 @@ import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
 import { api } from '../../http/api';
 import { useIsTopPage } from '../../router/route_scope';
 import { assetImage } from '../../utils/view_util';
+import { HOME_TAB_TITLES } from './pic_list_state';
 import { PicListWidget } from './pic_list_widget';
 import { TopBar } from './top_bar';
 import './home_con_page.css';
-
-/** Each tab's title is also the category text the list sends. */
-export const HOME_TAB_TITLES = ['韩漫推荐', '国漫推荐', '付费自翻'] as const;
 
 // The dialog and its HTML sanitizer are loaded only once there is an announcement to show, so
 // they do not weigh on the first screen.

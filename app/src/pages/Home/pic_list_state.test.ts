@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonValue } from '../../http/json_value';
 import { ResponseInfo } from '../../net/dio_utils';
 import { toastState } from '../../utils/toast_utils';
-import { _PicListWidgetState, type CateComicRequest } from './pic_list_state';
+import { preloadImage } from '../../utils/preload_image';
+import { _PicListWidgetState, preloadFirstCovers, type CateComicRequest } from './pic_list_state';
+
+vi.mock('../../utils/preload_image', () => ({ preloadImage: vi.fn() }));
 
 function comicJson(id: number) {
   return `{"author":"作者${id}","catename":"韩漫推荐","date":"2024-01-01","hits":${id * 10},"id":${id},"title":"漫画${id}","titleimg":"/images/covers/${id}.jpg"}`;
@@ -200,5 +203,37 @@ describe('category list paging', () => {
     service.calls[0].answer(ResponseInfo.success(pageData(1, 2, [1])));
     await flush();
     expect(state.comics).toEqual([]);
+  });
+});
+
+describe('covers of a first page sent ahead', () => {
+  beforeEach(() => vi.mocked(preloadImage).mockClear());
+
+  const preloaded = () => vi.mocked(preloadImage).mock.calls.map(([url]) => url);
+  const brokenAt3 = decodeJson(
+    `{"list":{"data":[${comicJson(1)},${comicJson(2)},{"id":3},${comicJson(4)}]}}`,
+  );
+
+  it.each([
+    [
+      'a page of twelve: the nine a page shows',
+      ResponseInfo.success(
+        pageData(
+          1,
+          2,
+          [...Array(12).keys()].map((i) => i + 1),
+        ),
+      ),
+      9,
+    ],
+    ['an item the list would stop at: those before it', ResponseInfo.success(brokenAt3), 2],
+    ['a refusal', ResponseInfo.failed(5), 0],
+    ['a failed exchange', ResponseInfo.transportFailure(new Error('offline')), 0],
+    ['no list', ResponseInfo.success(decodeJson('{"list":{}}')), 0],
+  ])('%s', (_name, result, count) => {
+    preloadFirstCovers(result);
+    expect(preloaded()).toEqual(
+      Array.from({ length: count }, (_, i) => `/images/covers/${i + 1}.jpg`),
+    );
   });
 });

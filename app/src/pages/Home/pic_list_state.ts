@@ -12,7 +12,11 @@ import { isJsonMap, jsonMember, type JsonValue } from '../../http/json_value';
 import type { ResponseInfo } from '../../net/dio_utils';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { ToastUtils } from '../../utils/toast_utils';
+import { preloadImage } from '../../utils/preload_image';
 import type { FailedLoad } from '../../widget/refresh_list';
+
+/** Each home tab's title is also the category text its list sends. */
+export const HOME_TAB_TITLES = ['韩漫推荐', '国漫推荐', '付费自翻'] as const;
 
 export const PAGE_SIZE = '9';
 
@@ -22,6 +26,26 @@ const requestThroughDio: CateComicRequest = (params) => api.indexCateComic(param
 
 function integer(value: JsonValue | undefined): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/**
+ * Starts loading the covers of a first page that is on its way before its list is built, read
+ * by the list's own rules: up to the first item the list would stop at.
+ */
+export function preloadFirstCovers(result: ResponseInfo): void {
+  if (result.code !== 0) return;
+  const items = jsonMember(jsonMember(result.data, 'list'), 'data');
+  if (!Array.isArray(items)) return;
+  for (const item of items.slice(0, Number(PAGE_SIZE))) {
+    if (!isJsonMap(item)) return;
+    let comic: ComicBean;
+    try {
+      comic = new ComicBean().fromMap(item);
+    } catch {
+      return;
+    }
+    preloadImage(comic.titleimg);
+  }
 }
 
 export class _PicListWidgetState extends ChangeNotifier {
