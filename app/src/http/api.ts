@@ -42,6 +42,7 @@ import { DioUtils } from '../net/dio_utils';
 import type { ResponseInfo } from '../net/dio_utils';
 import { HttpUtils } from './http_utils';
 import { isJsonMap, jsonPath } from './json_value';
+import { chaptersFromJson } from './lazy_chapters';
 import type { JsonMap, JsonValue } from './json_value';
 
 // ---- How parameters and answers are declared ----
@@ -90,6 +91,16 @@ function recordAt<R>(record: { fromJson(json: JsonMap): R }, ...path: string[]):
   };
 }
 
+/** The chapter list at `path`, its records built as they are read (see lazy_chapters.ts). */
+function chaptersAt(...path: string[]): AnswerReader<BeanComicChaptersEntity> {
+  return {
+    read(envelope) {
+      const member = jsonPath(envelope, ...path);
+      return isJsonMap(member) ? chaptersFromJson(member) : undefined;
+    },
+  };
+}
+
 /** The member at `path`, converted to a kind by the shared converter. */
 function valueAt<K extends JsonKindName>(
   kind: K,
@@ -134,7 +145,7 @@ const endpoints = {
     params: { id: int, order: oneOf('asc', 'desc') },
     sendToken: true,
     withLoading: true,
-    answer: recordAt(BeanComicChaptersEntity, 'data'),
+    answer: chaptersAt('data'),
   },
   /** The reader maps `data` with its own records (`BeanReadDetail`). */
   comicChaptersdetailApp: {
