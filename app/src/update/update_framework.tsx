@@ -3,7 +3,7 @@
 // and the hand-over to the system's installer. Download, checks and installation are the shared
 // package update of the version page, so the two never run side by side.
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { platform } from '../platform';
 import { Navigator } from '../router/navigator';
@@ -168,8 +168,9 @@ export function UpdateDialog({
   const [working, setWorking] = useState(false);
   const busy = working || update.downloading;
 
-  // The system back closes the dialog like "忽略"; a forced update keeps it.
-  useEffect(
+  // The system back closes the dialog like "忽略"; a forced update keeps it. Taken before the
+  // frame that shows the dialog is painted, as for every other modal.
+  useLayoutEffect(
     () =>
       Navigator.addBackInterceptor(() => {
         if (!entity.isForce) onClose();
