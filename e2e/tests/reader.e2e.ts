@@ -27,11 +27,18 @@ const reader = (page: Page) => page.locator('[data-route="ComicReadPage"]').last
 const strip = (page: Page) => reader(page).getByTestId('read-strip');
 const progress = (page: Page) => reader(page).getByRole('slider', { name: '阅读进度' });
 
-/** Opens a chapter and waits for its first picture and the end of its slide. */
-async function openChapter(page: Page, chapterId: number): Promise<void> {
-  await pushRoute(page, 'ComicReadPage', chapterId);
+/**
+ * Waits for the reader's first picture and the end of its slide: a tap on the progress line
+ * measured while the page still moves would land beside the place it was aimed at.
+ */
+async function readerSlidIn(page: Page): Promise<void> {
   await expect(strip(page).locator('img').first()).toBeVisible();
   await expect.poll(async () => (await reader(page).boundingBox())?.x).toBe(0);
+}
+
+async function openChapter(page: Page, chapterId: number): Promise<void> {
+  await pushRoute(page, 'ComicReadPage', chapterId);
+  await readerSlidIn(page);
 }
 
 /** The image at the top edge of the strip and how far above the edge its top lies. */
@@ -88,7 +95,7 @@ test.describe('the reader', () => {
     const details = detailsPage(page);
     await details.getByRole('tab', { name: '选集' }).click();
     await details.getByRole('button', { name: /第2话/ }).click();
-    await expect(strip(page).locator('img').first()).toBeVisible();
+    await readerSlidIn(page);
     await expect(progress(page)).toHaveAttribute('aria-valuetext', '1 / 200');
 
     await seekTo(page, 119, 200);
@@ -164,9 +171,13 @@ test.describe('the reader', () => {
     await expect(reader(page).getByText('1 / 200')).toBeVisible();
     await strip(page).evaluate((element) => element.scrollTo(0, 5000));
     await expect(progress(page)).not.toHaveAttribute('aria-valuetext', '1 / 200');
-    const shown = await progress(page).getAttribute('aria-valuetext');
-    expect(Number(shown?.split(' / ')[0])).toBeGreaterThan(5);
-    await expect(reader(page).getByText(shown!)).toBeVisible();
+    // The number moves on while the pictures around the new place come in and take their own
+    // heights, so it is read again until the line and the text are seen at the same value.
+    await expect(async () => {
+      const shown = await progress(page).getAttribute('aria-valuetext');
+      expect(Number(shown?.split(' / ')[0])).toBeGreaterThan(5);
+      await expect(reader(page).getByText(shown!)).toBeVisible({ timeout: 500 });
+    }).toPass();
   });
 
   test('zooms with a double tap and a pinch, and back to 1×', async ({ page }) => {
