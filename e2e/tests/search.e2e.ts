@@ -62,6 +62,40 @@ test.describe('search', () => {
     await expect(search.getByText('没数据，哥也没办法')).toBeVisible();
   });
 
+  test('a Chinese input method composes in the field: the caret stays where the word goes, the whole title is searched', async ({
+    page,
+  }) => {
+    const comic = await aComicTitle(page);
+    const { search, field, sentKeys } = await openSearch(page);
+    const chars = [...comic.title];
+    const head = chars.slice(0, 2).join('');
+    const tail = chars.slice(2).join('');
+    // The letters of the input method stand in the field while a word is composed; a view that
+    // wrote the field's value back meanwhile would end the composition and move the caret.
+    const ime = await page.context().newCDPSession(page);
+    const compose = async (letters: string[], word: string) => {
+      for (const text of letters) {
+        await ime.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      }
+      await ime.send('Input.insertText', { text: word });
+    };
+    await field.focus();
+    await compose(['p', 'pi', 'pin yin'], tail);
+    await expect(field).toHaveValue(tail);
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(0, 0));
+    await compose(['z', 'zi'], head);
+    await expect(field).toHaveValue(comic.title);
+    expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(
+      head.length,
+    );
+    await expect(search.getByRole('button', { name: comic.title, exact: true })).toBeVisible();
+    await expect.poll(() => sentKeys.at(-1)).toBe(comic.title);
+  });
+
   test('an unknown word shows the empty view', async ({ page }) => {
     const { search, field } = await openSearch(page);
     await field.fill('没有这种漫画zzqq');
