@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -12,6 +13,17 @@ const { version } = JSON.parse(
 // During `vite dev` the service runs on its own port; the built app is served by the service itself.
 const serviceOrigin = process.env.TAMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080';
 
+// Preact's compatibility layer stands in for React: the app, the dialog and carousel libraries
+// and the unit tests all run on it, at about a sixth of react-dom's size on the first screen.
+// Longer names come first, as an alias matches the start of an import path.
+const reactRuntime = [
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // As in config/build_settings.ts, but known here, so that a shipped build leaves the
@@ -19,10 +31,19 @@ export default defineConfig(({ command, mode }) => {
   const release =
     env.VITE_RELEASE === 'true' || (env.VITE_RELEASE === undefined && command === 'build');
   return {
-    plugins: [react()],
+    // React's fast refresh cannot reach components that Preact renders: an edit would be taken
+    // in without showing. Without it, an edited component reloads the page.
+    plugins: [react({ refreshExclude: /./ })],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __DEBUG_HANDLE__: JSON.stringify(!release || env.VITE_BENCH_HANDLE === 'true'),
+    },
+    resolve: {
+      alias: reactRuntime,
+      dedupe: ['preact'],
+      // Unit tests run in Node, which would take a library's CommonJS entry, and that one loads
+      // the real react with Node's own resolver, past the alias. Their ES entries go through it.
+      ...(mode === 'test' ? { mainFields: ['module', 'jsnext:main', 'jsnext'] } : {}),
     },
     base: './',
     server: {
@@ -58,6 +79,33 @@ export default defineConfig(({ command, mode }) => {
         'scripts/**/*.test.ts',
       ],
       restoreMocks: true,
+      alias: [
+        {
+          find: /^react-dom\/test-utils$/,
+          replacement: fileURLToPath(new URL('./test/preact_act.ts', import.meta.url)),
+        },
+        // Its main entry is CommonJS, which Node would load with the real react-dom; the ES
+        // build goes through the alias above like the rest.
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+      ],
+      // Libraries that import React must go through the same alias as the app's own code.
+      server: {
+        deps: {
+          inline: [
+            '@testing-library/react',
+            /@radix-ui/,
+            'embla-carousel-react',
+            'react-remove-scroll',
+            'react-remove-scroll-bar',
+            'react-style-singleton',
+            'use-callback-ref',
+            'use-sidecar',
+          ],
+        },
+      },
     },
   };
 });
