@@ -9,6 +9,7 @@ import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { startUpdateCheck } from './update/start_update_check';
 import { debugPrint } from './utils/debug_log';
+import { afterHomeGridPainted } from './utils/first_screen';
 import { SPUtil } from './utils/sp_utils';
 import { ToastUtils } from './utils/toast_utils';
 
@@ -43,8 +44,11 @@ export async function main(container: HTMLElement): Promise<void> {
       </ModelsProvider>
     </StrictMode>,
   );
-  // The other pages' code follows once the first screen has had its turn.
-  setTimeout(() => void preloadPages().catch(() => undefined), 1_000);
+  // The other pages' code follows a second after the first grid has painted its comics: fetched
+  // sooner, it would share a slow link with the covers still on their way.
+  void afterHomeGridPainted().then(() =>
+    setTimeout(() => void preloadPages().catch(() => undefined), 1_000),
+  );
 }
 
 if (__DEBUG_HANDLE__) Object.assign(window, { tamoDebug: debugHandle });
