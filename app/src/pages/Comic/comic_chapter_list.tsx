@@ -24,7 +24,11 @@ export const ROW_HEIGHT = 80;
 const EDGE = 5;
 const TILE_MAX_WIDTH = 200;
 const TILE_SPACING = 10;
-/** Rows built beyond the view on each side, so a slow scroll never shows an empty edge. */
+/**
+ * Rows built beyond the view on each side, so a slow scroll never shows an empty edge. A list
+ * that has just been given its chapters builds them a frame later: its first paint needs only
+ * the rows it shows, and a long answer leaves little of that frame to spare.
+ */
 const OVERSCAN_ROWS = 3;
 
 export interface GridShape {
@@ -194,6 +198,14 @@ export function ComicChapterList({
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  const [overscan, setOverscan] = useState(0);
+  const hasChapters = chapters.length > 0;
+  useEffect(() => {
+    if (!hasChapters || overscan === OVERSCAN_ROWS) return;
+    const next = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS));
+    return () => cancelAnimationFrame(next);
+  }, [hasChapters, overscan]);
+
   const innerWidth = Math.max(0, viewport.width - 2 * EDGE);
   const shape = gridShape(innerWidth);
   const perRow = mode === 'list' ? 1 : shape.columns;
@@ -204,10 +216,10 @@ export function ComicChapterList({
 
   // Before the first measurement (and in environments without layout) one screen is assumed.
   const viewHeight = viewport.height || window.innerHeight;
-  const firstRow = Math.max(0, Math.floor((viewport.top - EDGE) / rowPitch) - OVERSCAN_ROWS);
+  const firstRow = Math.max(0, Math.floor((viewport.top - EDGE) / rowPitch) - overscan);
   const lastRow = Math.min(
     rowCount,
-    Math.ceil((viewport.top - EDGE + viewHeight) / rowPitch) + OVERSCAN_ROWS,
+    Math.ceil((viewport.top - EDGE + viewHeight) / rowPitch) + overscan,
   );
 
   useImperativeHandle(
