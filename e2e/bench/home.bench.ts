@@ -32,28 +32,45 @@ fetch('./api/v1/index/cate_comic', { method: 'POST', headers: { 'content-type': 
   });
 </script></body></html>`;
 
-/** Waits until nine covers of `selector` have loaded and a frame has been painted with them. */
-async function coversPainted(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const mark = window as unknown as { benchPaintedAt?: number; benchArmed?: boolean };
-      if (mark.benchPaintedAt !== undefined) return mark.benchPaintedAt;
-      const images = [...document.querySelectorAll<HTMLImageElement>(sel)].slice(0, 9);
-      const ready = images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0);
-      if (ready && !mark.benchArmed) {
-        mark.benchArmed = true;
+/**
+ * Opens `url` and gives the time at which nine covers of `selector` had loaded and a frame had
+ * been painted with them. The watch is installed before the page's own scripts and reports
+ * through a binding, so the harness runs nothing in the page while it starts: a poll from
+ * outside would put its own script on the page's main thread just when the app is busiest.
+ */
+async function openAndTimeCovers(page: Page, url: string, selector: string): Promise<number> {
+  let report: (ms: number) => void = () => {};
+  const painted = new Promise<number>((resolve) => (report = resolve));
+  await page.exposeFunction('benchCoversPainted', (ms: number) => report(ms));
+  // Sent as text: the runner's transpiler would add helpers to a function that the page lacks.
+  await page.addInitScript(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    const check = () => {
+      const images = [...document.querySelectorAll(selector)].slice(0, 9);
+      if (images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0)) {
         // The frame after the one that has the pictures: they are on screen by then.
         requestAnimationFrame(() =>
-          requestAnimationFrame(() => (mark.benchPaintedAt = performance.now())),
+          requestAnimationFrame(() => window.benchCoversPainted(performance.now())),
         );
+        return;
       }
-      return false;
-    },
-    selector,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await handle.jsonValue()) as number;
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  await page.goto(url);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no nine covers on ${url} within 60 s`)), 60_000);
+  });
+  try {
+    return await Promise.race([painted, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
+
+const APP_COVERS = '[role="tabpanel"][aria-labelledby="home-tab-0"] [role="listitem"] img';
 
 async function coldStart(browser: Browser, baseUrl: string, minimal: boolean) {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
@@ -73,10 +90,10 @@ async function coldStart(browser: Browser, baseUrl: string, minimal: boolean) {
   await page.route('**/bench-minimal.html', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: minimalPage }),
   );
-  await page.goto(minimal ? `${baseUrl}/bench-minimal.html` : `${baseUrl}/`);
-  const ms = await coversPainted(
+  const ms = await openAndTimeCovers(
     page,
-    minimal ? 'main img' : '[role="tabpanel"][aria-labelledby="home-tab-0"] [role="listitem"] img',
+    minimal ? `${baseUrl}/bench-minimal.html` : `${baseUrl}/`,
+    minimal ? 'main img' : APP_COVERS,
   );
   await Promise.all(pending);
   await context.close();
@@ -131,11 +148,7 @@ async function startupTasks(browser: Browser, baseUrl: string): Promise<LongTask
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
   });
-  await page.goto(`${baseUrl}/`);
-  await coversPainted(
-    page,
-    '[role="tabpanel"][aria-labelledby="home-tab-0"] [role="listitem"] img',
-  );
+  await openAndTimeCovers(page, `${baseUrl}/`, APP_COVERS);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
   };
