@@ -205,35 +205,59 @@ async function naiveStrip(baseUrl: string): Promise<StripFigures> {
   }
 }
 
+const LIST_RUNS = 5;
+
+/**
+ * Opens the 1,000-chapter comic on an app that has been on its home screen for a few seconds,
+ * as a reader's would be, and gives the milliseconds from the chapter answer's arrival, and from
+ * the moment the page was asked for, to the frame after the first one that shows rows of its
+ * list. (Opened straight after start, the page would share its first second with the
+ * start-up's own loading of the other pages.)
+ */
+async function listPaint(
+  page: Page,
+  baseUrl: string,
+): Promise<{ afterAnswer: number; afterOpening: number }> {
+  await openApp(page, baseUrl);
+  await page.waitForTimeout(3_000);
+  // A text script: the bundler's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.listAskedAt = performance.now();
+    const poll = () => {
+      if (document.querySelector('[data-route=ComicDetailsPage] [aria-label=选集] button')) {
+        requestAnimationFrame(() => { window.listPaintedAt = performance.now(); });
+        return;
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })()`);
+  await pushRoute(page, 'ComicDetailsPage', LONG_COMIC);
+  await page.waitForFunction(() => (window as unknown as { listPaintedAt?: number }).listPaintedAt);
+  return page.evaluate(() => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.endsWith('/api/v1/comic/chapters')) as PerformanceResourceTiming;
+    const marks = window as unknown as { listPaintedAt: number; listAskedAt: number };
+    return {
+      afterAnswer: marks.listPaintedAt - answer.responseEnd,
+      afterOpening: marks.listPaintedAt - marks.listAskedAt,
+    };
+  });
+}
+
 async function longChapterList(baseUrl: string) {
   const browser = await launchBrowser();
   try {
-    const { page } = await phonePage(browser);
-    await openApp(page, baseUrl);
-    // Notes the moment the chapter answer has been read and the first frame that shows a row.
-    // (A text script: the bundler's helpers do not exist in the page.)
-    await page.evaluate(`(() => {
-      const poll = () => {
-        if (document.querySelector('[data-route=ComicDetailsPage] [aria-label=选集] button')) {
-          requestAnimationFrame(() => { window.listPaintedAt = performance.now(); });
-          return;
-        }
-        requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    })()`);
-    await pushRoute(page, 'ComicDetailsPage', LONG_COMIC);
-    await page.waitForFunction(
-      () => (window as unknown as { listPaintedAt?: number }).listPaintedAt,
-    );
-    const answerToPaintMs = await page.evaluate(() => {
-      const answer = performance
-        .getEntriesByType('resource')
-        .find((entry) =>
-          entry.name.endsWith('/api/v1/comic/chapters'),
-        ) as PerformanceResourceTiming;
-      return (window as unknown as { listPaintedAt: number }).listPaintedAt - answer.responseEnd;
-    });
+    const paints: { afterAnswer: number; afterOpening: number }[] = [];
+    // Each run on a fresh start; the last one's page stays open for the scrolling below.
+    let page = (await phonePage(browser)).page;
+    paints.push(await listPaint(page, baseUrl));
+    while (paints.length < LIST_RUNS) {
+      await page.context().close();
+      page = (await phonePage(browser)).page;
+      paints.push(await listPaint(page, baseUrl));
+    }
     const details = page.locator('[data-route=ComicDetailsPage]');
     await details.getByRole('tab', { name: '选集' }).click();
     await page.waitForTimeout(600);
@@ -246,7 +270,7 @@ async function longChapterList(baseUrl: string) {
     const scrollTasks = await takeLongTasks(page);
     const rowsAtEnd = await list.getByRole('button').count();
     const lastRowShown = await list.getByRole('button', { name: /第1000话/ }).isVisible();
-    return { answerToPaintMs, rowsMounted, rowsAtEnd, lastRowShown, scrollTasks };
+    return { paints, rowsMounted, rowsAtEnd, lastRowShown, scrollTasks };
   } finally {
     await browser.close();
   }
@@ -364,9 +388,13 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     },
   });
   const list = await longChapterList(baseUrl);
+  const listPaintMs = median(list.paints.map((run) => run.afterAnswer));
+  const openToPaintMs = median(list.paints.map((run) => run.afterOpening));
   console.log('1,000-chapter comic, "选集" list (4× CPU slow-down)');
   console.table({
-    'chapter answer → list painted (ms)': Math.round(list.answerToPaintMs),
+    [`chapter answer → list painted (ms, median of ${LIST_RUNS})`]: Math.round(listPaintMs),
+    'the runs (ms)': list.paints.map((run) => Math.round(run.afterAnswer)).join(' '),
+    [`page asked for → list painted (ms, median of ${LIST_RUNS})`]: Math.round(openToPaintMs),
     'rows mounted at once': list.rowsMounted,
     'rows mounted at the end': list.rowsAtEnd,
     'last chapter reached': String(list.lastRowShown),
@@ -402,9 +430,15 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     },
     {
       figure: '1,000-chapter list painted after its answer',
-      measured: `${Math.round(list.answerToPaintMs)} ms`,
+      measured: `${Math.round(listPaintMs)} ms`,
       goal: '≤ 100 ms',
-      met: list.answerToPaintMs <= 100,
+      met: listPaintMs <= 100,
+    },
+    {
+      figure: 'the same page asked for → its list painted',
+      measured: `${Math.round(openToPaintMs)} ms`,
+      goal: '(reported)',
+      met: true,
     },
   ];
 }
