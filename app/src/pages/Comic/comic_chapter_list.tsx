@@ -179,12 +179,14 @@ export function ComicChapterList({
     );
   }, []);
 
+  // The rows follow a scroll in a task of their own, between frames: built inside the frame,
+  // a fling that brings a screenful of new rows would hold that frame back.
   const onScroll = useCallback(() => {
     if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
+    frame.current = window.setTimeout(() => {
       frame.current = 0;
       measure();
-    });
+    }, 0);
   }, [measure]);
 
   useLayoutEffect(() => {
@@ -196,7 +198,7 @@ export function ComicChapterList({
     return () => observer.disconnect();
   }, [measure]);
 
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  useEffect(() => () => clearTimeout(frame.current), []);
 
   const [overscan, setOverscan] = useState(0);
   const hasChapters = chapters.length > 0;
