@@ -45,18 +45,20 @@ async function openAndTimeCovers(page: Page, url: string, selector: string): Pro
   // Sent as text: the runner's transpiler would add helpers to a function that the page lacks.
   await page.addInitScript(`(() => {
     const selector = ${JSON.stringify(selector)};
+    let reported = false;
+    // Checked as each picture loads (a load event reaches the document in its capture phase),
+    // so nothing runs in between: a poll every frame would itself ask for frames.
     const check = () => {
+      if (reported) return;
       const images = [...document.querySelectorAll(selector)].slice(0, 9);
-      if (images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0)) {
-        // The frame after the one that has the pictures: they are on screen by then.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => window.benchCoversPainted(performance.now())),
-        );
-        return;
-      }
-      requestAnimationFrame(check);
+      if (images.length < 9 || !images.every((i) => i.complete && i.naturalWidth > 0)) return;
+      reported = true;
+      // The frame after the one that has the pictures: they are on screen by then.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => window.benchCoversPainted(performance.now())),
+      );
     };
-    requestAnimationFrame(check);
+    document.addEventListener('load', check, true);
   })()`);
   await page.goto(url);
   let timer: ReturnType<typeof setTimeout> | undefined;
