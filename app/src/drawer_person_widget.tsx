@@ -130,7 +130,7 @@ export function DrawerPerson() {
         <Dialog.Portal>
           <Dialog.Overlay className="drawer-person__sheet-scrim" />
           <Dialog.Content className="drawer-person__sheet" aria-describedby={undefined}>
-            <Dialog.Title className="drawer-person__sheet-title">更换头像</Dialog.Title>
+            <Dialog.Title className="visually-hidden">更换头像</Dialog.Title>
             <button type="button" className="drawer-person__sheet-row" onClick={_takePhoto}>
               <Icon name="camera" />
               <span>拍照</span>

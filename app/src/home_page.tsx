@@ -188,7 +188,7 @@ export function HomePage() {
             onOpenAutoFocus={(e) => e.preventDefault()}
             {...swipeHandlers}
           >
-            <Dialog.Title className="home-page__drawer-title">个人菜单</Dialog.Title>
+            <Dialog.Title className="visually-hidden">个人菜单</Dialog.Title>
             <DrawerPerson />
           </Dialog.Content>
         </Dialog.Portal>

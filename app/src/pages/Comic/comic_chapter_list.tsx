@@ -147,7 +147,7 @@ function listItemSimple(
       aria-current={mark === 'last' ? 'true' : undefined}
     >
       <span className="chapter-tile__title">{chapter.title ?? ''}</span>
-      {mark && <span className="chapter-tile__mark">{`（${markText[mark]}）`}</span>}
+      {mark && <span className="visually-hidden">{`（${markText[mark]}）`}</span>}
     </button>
   );
 }

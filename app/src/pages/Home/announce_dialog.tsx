@@ -62,7 +62,7 @@ export function AnnounceDialog({ announcement, onClose }: AnnounceDialogProps) {
           inert={hold.closing}
           onOpenAutoFocus={(e) => e.preventDefault()}
         >
-          <Dialog.Title className="announce-dialog__title">{known?.title ?? '公告'}</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{known?.title ?? '公告'}</Dialog.Title>
           <div className="announce-dialog__picture">
             <img src={assetImage('assets/images/common/index_dialog_bg.png')} alt="" />
           </div>
