@@ -164,7 +164,7 @@ export function ComicChapterList({
 }: ChapterListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0, width: 0 });
-  const frame = useRef(0);
+  const pendingScroll = useRef(0);
 
   const measure = useCallback(() => {
     const element = scroller.current;
@@ -182,9 +182,9 @@ export function ComicChapterList({
   // The rows follow a scroll in a task of their own, between frames: built inside the frame,
   // a fling that brings a screenful of new rows would hold that frame back.
   const onScroll = useCallback(() => {
-    if (frame.current) return;
-    frame.current = window.setTimeout(() => {
-      frame.current = 0;
+    if (pendingScroll.current) return;
+    pendingScroll.current = window.setTimeout(() => {
+      pendingScroll.current = 0;
       measure();
     }, 0);
   }, [measure]);
@@ -198,7 +198,7 @@ export function ComicChapterList({
     return () => observer.disconnect();
   }, [measure]);
 
-  useEffect(() => () => clearTimeout(frame.current), []);
+  useEffect(() => () => clearTimeout(pendingScroll.current), []);
 
   const [overscan, setOverscan] = useState(0);
   const hasChapters = chapters.length > 0;

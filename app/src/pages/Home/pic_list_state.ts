@@ -36,16 +36,22 @@ export function preloadFirstCovers(result: ResponseInfo): void {
   if (result.code !== 0) return;
   const items = jsonMember(jsonMember(result.data, 'list'), 'data');
   if (!Array.isArray(items)) return;
-  for (const item of items.slice(0, Number(PAGE_SIZE))) {
-    if (!isJsonMap(item)) return;
-    let comic: ComicBean;
-    try {
-      comic = new ComicBean().fromMap(item);
-    } catch {
-      return;
-    }
+  for (const comic of readComics(items).comics.slice(0, Number(PAGE_SIZE)))
     preloadImage(comic.titleimg);
+}
+
+/** The comics of a page's items, up to the first item that is not one: a list stops there. */
+function readComics(items: JsonValue[]): { comics: ComicBean[]; whole: boolean } {
+  const comics: ComicBean[] = [];
+  for (const item of items) {
+    if (!isJsonMap(item)) return { comics, whole: false };
+    try {
+      comics.push(new ComicBean().fromMap(item));
+    } catch {
+      return { comics, whole: false };
+    }
   }
+  return { comics, whole: true };
 }
 
 export class _PicListWidgetState extends ChangeNotifier {
@@ -149,15 +155,9 @@ export class _PicListWidgetState extends ChangeNotifier {
     const last = integer(jsonMember(list, 'last_page'));
     if (last === undefined) return false;
     this.lastPage = last;
-    if (replace) this.comics = [];
-    for (const item of items) {
-      if (!isJsonMap(item)) return false;
-      try {
-        this.comics = [...this.comics, new ComicBean().fromMap(item)];
-      } catch {
-        return false;
-      }
-    }
+    const { comics, whole } = readComics(items);
+    this.comics = [...(replace ? [] : this.comics), ...comics];
+    if (!whole) return false;
     this.redraw();
     return true;
   }
