@@ -591,18 +591,22 @@ export class OfflineStore extends ChangeNotifier {
   }
 }
 
+/** A chapter answer's `data` in the queue's terms. */
+export function chapterAnswerOf(data: unknown): ChapterAnswer {
+  const state = chapterFromAnswer(data);
+  if (state.kind === 'locked') return { kind: 'refused', problem: '本章未解锁' };
+  if (state.kind === 'empty') return { kind: 'refused', problem: '本章没有图片' };
+  if (state.kind !== 'pages') return { kind: 'failed' };
+  return { kind: 'pages', coin: coinOf(data), ...state.chapter };
+}
+
 /** What the service answers for a chapter, in the queue's terms. */
 export async function fetchChapterForKeeping(chapterId: number): Promise<ChapterAnswer> {
   const answer = await api.comicChaptersdetailApp(
     { id: chapterId },
     { quiet: true, withLoading: false },
   );
-  if (answer === undefined) return { kind: 'failed' };
-  const state = chapterFromAnswer(answer.data);
-  if (state.kind === 'locked') return { kind: 'refused', problem: '本章未解锁' };
-  if (state.kind === 'empty') return { kind: 'refused', problem: '本章没有图片' };
-  if (state.kind !== 'pages') return { kind: 'failed' };
-  return { kind: 'pages', coin: coinOf(answer.data), ...state.chapter };
+  return answer === undefined ? { kind: 'failed' } : chapterAnswerOf(answer.data);
 }
 
 function coinOf(data: unknown): number {
