@@ -353,6 +353,14 @@ export class OfflineStore extends ChangeNotifier {
     this.pump();
   }
 
+  /** Deletes the paid chapters kept for an account that is gone (cancelled). */
+  async forgetAccount(account: string): Promise<void> {
+    await this.load();
+    if (account === '') return;
+    for (const chapter of this.catalogue.chapters.filter((item) => item.account === account))
+      await this.remove(chapter.chapterId);
+  }
+
   /**
    * A kept chapter ready to read, after checking that every picture is still on the device.
    * A picture gone missing makes the chapter not kept: it goes back into the queue for what is
