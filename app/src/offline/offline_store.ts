@@ -371,13 +371,15 @@ export class OfflineStore extends ChangeNotifier {
     const chapter = this.chapter(chapterId);
     if (!chapter || chapter.state !== 'done' || !chapter.pages) return undefined;
     const pages = chapter.pages;
-    const sizes = await Promise.all(
-      pages.map((_, index) => this.options.files.size(pagePath(chapter, index)).catch(() => null)),
+    // One listing of the chapter's folder: the pictures are renamed into place only once whole,
+    // so a name that is there stands for a whole picture.
+    const names = new Set(
+      await this.options.files.names(chapterFolder(chapter)).catch((): string[] => []),
     );
     let missing = false;
-    sizes.forEach((size, index) => {
-      if (size !== null && size === pages[index].size) return;
-      delete pages[index].size;
+    pages.forEach((page, index) => {
+      if (names.has(String(index))) return;
+      delete page.size;
       missing = true;
     });
     if (missing) {
