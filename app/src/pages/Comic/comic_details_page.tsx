@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { api } from '../../http/api';
 import { jsonMember, type JsonMap } from '../../http/json_value';
 import { chapterProgress, type KeptChapter } from '../../offline/kept_catalogue';
 import { useOfflineStore } from '../../offline/use_offline_store';
+import { useWatch } from '../../model/provider';
+import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -11,7 +13,7 @@ import { cachedImage } from '../../utils/view_util';
 import { useCollapsingScroll } from '../../widget/collapsing_scroll';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
 import { ComicChapterList, type ChapterListHandle, type ChapterMode } from './comic_chapter_list';
-import { findHistoryIndex, isLocked, readingButton } from './comic_details_logic';
+import { findHistoryIndex, isLocked, readingButton, withUnlocked } from './comic_details_logic';
 import { LikeButton } from './like_button';
 import { readChaptersOf } from './reading_position';
 import { TitleVideo } from './title_video';
@@ -60,6 +62,13 @@ export function keptMarkOf(chapter: KeptChapter): string {
   return total > 0 ? `下载中 ${kept}/${total}` : '等待下载';
 }
 
+/** A chapter as the list shows it once this account owns it. */
+function boughtCopy(chapter: BeanComicChaptersList): BeanComicChaptersList {
+  const bought = BeanComicChaptersList.fromJson(chapter.toJson());
+  bought.is_buy = 1;
+  return bought;
+}
+
 /** One comic: header with title video or picture, "详情" and "选集"; `id` is the comic id. */
 export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [detail, setDetail] = useState<JsonMap | undefined>(undefined);
@@ -72,7 +81,16 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [mode, setMode] = useState<ChapterMode>('list');
   const [historyChapterId, setHistoryChapterId] = useState(0);
   const [historyIndex, setHistoryIndex] = useState(0);
-  const [comicChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
+  /** The chapters as the last answer listed them. */
+  const [answeredChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
+  // What this account has unlocked is the shared model's: an unlock here, in the reader or
+  // anywhere else shows in the list without asking the service for the list again.
+  const unlocks = useWatch(UnlockedChaptersModel);
+  const unlocked = unlocks.unlocked;
+  const comicChapters = useMemo(
+    () => withUnlocked(answeredChapters, unlocked, boughtCopy),
+    [answeredChapters, unlocked],
+  );
   const [unlocking, setUnlocking] = useState<BeanComicChaptersList | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
   /** The chapters read before, marked in the "选集" page. */
@@ -211,19 +229,11 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const buychapter = async (chapter: BeanComicChaptersList, pickIt = false) => {
     if (chapter.id === undefined) return;
     const chapterId = chapter.id;
-    const answer = await api.comicBuychapter({ id: chapterId });
-    if (!alive.current || answer?.code !== 0) return;
+    // The model marks the chapter in every list, this one too, whatever order answered last.
+    const bought = await unlocks.buychapter(chapterId);
+    if (!alive.current || !bought) return;
     ToastUtils.showToast('解锁成功');
     if (pickIt) setPicked((old) => new Set(old).add(chapterId));
-    // Marked in the list as it stands now, which a sort answer may have replaced meanwhile.
-    const list = chaptersNow.current.map((row) => {
-      if (row.id !== chapterId) return row;
-      const bought = BeanComicChaptersList.fromJson(row.toJson());
-      bought.is_buy = 1;
-      return bought;
-    });
-    chaptersNow.current = list;
-    setComicChapters(list);
   };
 
   const gotoChapterDetail = async (chapterId: number) => {
@@ -247,7 +257,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const pickAllOpen = () =>
     setPicked(
       new Set(
-        chaptersNow.current
+        comicChapters
           .filter((chapter) => !isLocked(chapter) && chapter.id !== undefined)
           .map((chapter) => chapter.id as number)
           .filter((id) => !keptMarks.has(id)),
@@ -255,7 +265,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     );
 
   const keepPicked = async () => {
-    const requests = chaptersNow.current
+    const requests = comicChapters
       .filter((chapter) => chapter.id !== undefined && picked.has(chapter.id))
       .map((chapter) => ({
         chapterId: chapter.id as number,

@@ -14,7 +14,8 @@ import { chapterAnswerOf, offlineStore, type KeptReading } from '../../offline/o
 import { useOfflineStore } from '../../offline/use_offline_store';
 import { platform } from '../../platform';
 import { LoginModel } from '../../model/login';
-import { useWatch } from '../../model/provider';
+import { useRead, useWatch } from '../../model/provider';
+import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
 import { SPUtil, readHistoryKey, readPositionKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -165,6 +166,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const [zoomed, setZoomed] = useState(false);
   const [asking, setAsking] = useState(false);
   const isLogin = useWatch(LoginModel).isLogin;
+  const unlocks = useRead(UnlockedChaptersModel);
   const chapter = chapterOf(state);
   const { imageUrls, title, prev, next } = chapter;
   const drag = useRef<DragTrack>(initialDragTrack);
@@ -206,7 +208,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
         return;
       }
       setKept(undefined);
-      const answer = await loadChapter(chapterIdArgument);
+      const answer = await loadChapter(chapterIdArgument, unlocks);
       if (!alive) return;
       if (answer === undefined) {
         setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
@@ -225,7 +227,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     return () => {
       alive = false;
     };
-  }, [chapterIdArgument, attempt]);
+  }, [chapterIdArgument, attempt, unlocks]);
 
   // Logging in from a locked chapter loads it again: the answer now says what this user owns.
   const loggedOutAtLock = useRef(false);
@@ -284,7 +286,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
         !offlineStore().isKept(nextId)
       ) {
         fetchedAhead.current = true;
-        fetchChapterAhead(nextId);
+        fetchChapterAhead(nextId, unlocks);
       }
       if (comicId === 0) return;
       // A chapter read to its end opens at the top next time. It stays read to its end while
@@ -302,7 +304,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
       clearTimeout(writeTimer.current);
       writeTimer.current = setTimeout(writePosition, POSITION_WRITE_DELAY_MS);
     },
-    [state, kept, writePosition],
+    [state, kept, writePosition, unlocks],
   );
 
   const down = useCallback((x: number, y: number) => {
@@ -370,8 +372,8 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
 
   const buychapter = async () => {
     if (state.kind !== 'locked') return;
-    const answer = await api.comicBuychapter({ id: state.chapter.chapterId });
-    if (answer?.code !== 0) return;
+    // Through the shared model, so the details page below shows the chapter unlocked too.
+    if (!(await unlocks.buychapter(state.chapter.chapterId))) return;
     ToastUtils.showToast('解锁成功');
     setAttempt((n) => n + 1);
   };
