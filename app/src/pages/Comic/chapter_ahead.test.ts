@@ -39,14 +39,14 @@ describe('the next chapter fetched ahead', () => {
     fetchChapterAhead(2, 1000);
     fetchChapterAhead(2, 1000);
     expect(calls).toEqual([{ id: 2, ahead: true }]);
-    expect((await loadChapter(2, 2000))?.data).toEqual({ imglist: ['/p/1'] });
+    expect((await loadChapter(2, undefined, 2000))?.data).toEqual({ imglist: ['/p/1'] });
     expect(calls).toHaveLength(1);
   });
 
   it('is used once: opening the chapter again asks the service', async () => {
     fetchChapterAhead(2, 1000);
-    await loadChapter(2, 1000);
-    await loadChapter(2, 1000);
+    await loadChapter(2, undefined, 1000);
+    await loadChapter(2, undefined, 1000);
     expect(calls.map((call) => call.ahead)).toEqual([true, false]);
   });
 
@@ -57,7 +57,7 @@ describe('the next chapter fetched ahead', () => {
   ])('is not used when %s', async (_case, between, opened, openedAt) => {
     fetchChapterAhead(2, 1000);
     between();
-    await loadChapter(opened, openedAt);
+    await loadChapter(opened, undefined, openedAt);
     expect(calls.at(-1)).toEqual({ id: opened, ahead: false });
   });
 });

@@ -39,8 +39,16 @@ export function fetchChapterAhead(chapterId: number, now = Date.now()): void {
   };
 }
 
-/** The chapter's answer: the one fetched ahead when it is fresh and for the same login, otherwise a new request. */
-export async function loadChapter(chapterId: number, now = Date.now()): Promise<ChapterAnswer> {
+/**
+ * The chapter's answer: the one fetched ahead when it is fresh and for the same login, otherwise
+ * a new request, which `signal` cancels. One fetched ahead is for whichever reader opens that
+ * chapter next, so leaving the reader that fetched it does not cancel it.
+ */
+export async function loadChapter(
+  chapterId: number,
+  signal?: AbortSignal,
+  now = Date.now(),
+): Promise<ChapterAnswer> {
   const kept = ahead;
   ahead = undefined;
   if (
@@ -51,7 +59,7 @@ export async function loadChapter(chapterId: number, now = Date.now()): Promise<
     const answer = await kept.answer;
     if (answer !== undefined) return answer;
   }
-  return api.comicChaptersdetailApp({ id: chapterId }, { quiet: true });
+  return api.comicChaptersdetailApp({ id: chapterId }, { quiet: true, signal });
 }
 
 export function forgetChapterAheadForTest(): void {

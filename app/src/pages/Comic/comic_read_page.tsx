@@ -10,6 +10,7 @@ import { api } from '../../http/api';
 import { LoginModel } from '../../model/login';
 import { useWatch } from '../../model/provider';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { SPUtil, readHistoryKey, readPositionKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
@@ -113,11 +114,12 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const strip = useRef<StripHandle>(null);
   const zoomLayer = useRef<ZoomHandle>(null);
   const root = useRef<HTMLDivElement>(null);
+  const signal = usePageSignal();
 
   useEffect(() => {
     let alive = true;
     const loadingNetData = async () => {
-      const answer = await loadChapter(chapterIdArgument);
+      const answer = await loadChapter(chapterIdArgument, signal);
       if (!alive) return;
       if (answer === undefined) {
         setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
@@ -143,7 +145,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     return () => {
       alive = false;
     };
-  }, [chapterIdArgument, attempt]);
+  }, [chapterIdArgument, attempt, signal]);
 
   // Logging in from a locked chapter loads it again: the answer now says what this user owns.
   const loggedOutAtLock = useRef(false);
@@ -270,7 +272,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
 
   const buychapter = async () => {
     if (state.kind !== 'locked') return;
-    const answer = await api.comicBuychapter({ id: state.chapter.chapterId });
+    const answer = await api.comicBuychapter({ id: state.chapter.chapterId }, { signal });
     if (answer?.code !== 0) return;
     ToastUtils.showToast('解锁成功');
     setAttempt((n) => n + 1);
