@@ -7,6 +7,7 @@ import { useOfflineStore } from '../../offline/use_offline_store';
 import { useWatch } from '../../model/provider';
 import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { cachedImage } from '../../utils/view_util';
@@ -102,6 +103,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [picked, setPicked] = useState<ReadonlySet<number>>(() => new Set());
   /** A locked chapter tapped in keep mode is picked once its unlock succeeds. */
   const pickAfterUnlock = useRef(false);
+  const signal = usePageSignal();
   /** The chapter read last that the "选集" page was last scrolled to. */
   const revealed = useRef(0);
 
@@ -146,10 +148,13 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   // press counts: answers may arrive in any order, and the list must end in the order the
   // button shows.
   const loadingChaptersData = useCallback(
-    async (wanted: ChapterOrder) => {
+    async (wanted: ChapterOrder, withLoading = true) => {
       chapterRequest.current += 1;
       const request = chapterRequest.current;
-      const answer = await api.comicChapters({ id: comicId, order: wanted });
+      const answer = await api.comicChapters(
+        { id: comicId, order: wanted },
+        { signal, withLoading },
+      );
       if (!alive.current || request !== chapterRequest.current) return;
       const list = answer?.result?.list;
       if (list === undefined) return;
@@ -157,18 +162,18 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
       setComicChapters(list);
       getHistory();
     },
-    [comicId, getHistory],
+    [comicId, getHistory, signal],
   );
 
   const loadingNetData = useCallback(async () => {
-    const answer = await api.comicDetail({ id: comicId });
+    const answer = await api.comicDetail({ id: comicId }, { signal });
     const received = answer?.result;
     if (!alive.current || received === undefined) return;
     setDetail(received);
     getHistory();
     setIsfavor(intOf(received, 'isfavor') ?? 0);
     setIsliked(intOf(received, 'isliked') ?? 0);
-  }, [comicId, getHistory]);
+  }, [comicId, getHistory, signal]);
 
   useEffect(() => {
     alive.current = true;
@@ -182,17 +187,26 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
 
   // A reader that the user reached with "上一篇" was not opened from here, so its end is not
   // awaited above; looking the history up whenever this page comes back on top keeps the
-  // reading button true to the chapter read last, however the user got back.
+  // reading button true to the chapter read last, however the user got back. The marks are
+  // asked for again too, without the overlay: an unlock in a page above may have been carried
+  // out even when leaving that page cut its answer, and a stale lock would ask to pay again.
+  const orderNow = useRef<ChapterOrder>('asc');
+  useEffect(() => {
+    orderNow.current = order;
+  });
   useEffect(() => {
     let covered = false;
     return Navigator.addListener(() => {
       const element = root.current;
       if (!element) return;
       const now = element.closest('[inert]') !== null;
-      if (covered && !now) getHistory();
+      if (covered && !now) {
+        getHistory();
+        void loadingChaptersData(orderNow.current, false);
+      }
       covered = now;
     });
-  }, [getHistory]);
+  }, [getHistory, loadingChaptersData]);
 
   // When the "选集" page comes into view it shows the chapter read last, once for each such
   // chapter: after that the user's own scroll position is kept.
@@ -204,7 +218,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   }, [pageIndex, historyChapterId, comicChapters]);
 
   const onLike = async (buttonFlag: boolean): Promise<boolean> => {
-    const answer = await api.comicSwitchliked({ id: comicId });
+    const answer = await api.comicSwitchliked({ id: comicId }, { signal });
     const now = answer?.result;
     if (!alive.current || now === undefined) return buttonFlag;
     setIsliked(now);
@@ -219,7 +233,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   };
 
   const switchfavor = async () => {
-    const answer = await api.comicSwitchfavor({ id: comicId });
+    const answer = await api.comicSwitchfavor({ id: comicId }, { signal });
     const now = answer?.result;
     if (!alive.current || now === undefined) return;
     setIsfavor(now);
@@ -230,7 +244,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     if (chapter.id === undefined) return;
     const chapterId = chapter.id;
     // The model marks the chapter in every list, this one too, whatever order answered last.
-    const bought = await unlocks.buychapter(chapterId);
+    const bought = await unlocks.buychapter(chapterId, signal);
     if (!alive.current || !bought) return;
     ToastUtils.showToast('解锁成功');
     if (pickIt) setPicked((old) => new Set(old).add(chapterId));

@@ -17,6 +17,7 @@ import { LoginModel } from '../../model/login';
 import { useRead, useWatch } from '../../model/provider';
 import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { SPUtil, readHistoryKey, readPositionKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
@@ -177,6 +178,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const [kept, setKept] = useState<KeptReading | undefined>(undefined);
   /** The `data` of the answer the chapter was opened with, to keep it from. */
   const answerData = useRef<unknown>(undefined);
+  const signal = usePageSignal();
 
   useEffect(() => {
     let alive = true;
@@ -208,7 +210,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
         return;
       }
       setKept(undefined);
-      const answer = await loadChapter(chapterIdArgument, unlocks);
+      const answer = await loadChapter(chapterIdArgument, unlocks, Date.now(), signal);
       if (!alive) return;
       if (answer === undefined) {
         setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
@@ -227,7 +229,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     return () => {
       alive = false;
     };
-  }, [chapterIdArgument, attempt, unlocks]);
+  }, [chapterIdArgument, attempt, unlocks, signal]);
 
   // Logging in from a locked chapter loads it again: the answer now says what this user owns.
   const loggedOutAtLock = useRef(false);
@@ -373,7 +375,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const buychapter = async () => {
     if (state.kind !== 'locked') return;
     // Through the shared model, so the details page below shows the chapter unlocked too.
-    if (!(await unlocks.buychapter(state.chapter.chapterId))) return;
+    if (!(await unlocks.buychapter(state.chapter.chapterId, signal))) return;
     ToastUtils.showToast('解锁成功');
     setAttempt((n) => n + 1);
   };
