@@ -1,5 +1,6 @@
 import type { BeanFundslogData } from '../../../bean/bean_fundslog_entity';
 import { api } from '../../../http/api';
+import { usePageSignal } from '../../../router/route_scope';
 import { MineIcon } from '../mine_icons';
 import { getShowCoin } from './funds_badge';
 import { LogList, LogListPage, useLogPaging } from './log_list';
@@ -8,8 +9,11 @@ import type { LogPage } from './log_paging';
 const FUNDS_PER_PULL = 10;
 
 /** One page of `user/fundslog`; undefined when it failed or carried no rows. */
-export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogData> | undefined> {
-  const answer = await api.userFundslog({ page });
+export async function loadnetdata(
+  page: number,
+  signal?: AbortSignal,
+): Promise<LogPage<BeanFundslogData> | undefined> {
+  const answer = await api.userFundslog({ page }, { signal });
   const entity = answer?.code === 0 ? answer.result : undefined;
   if (entity?.data === undefined) return undefined;
   return {
@@ -23,7 +27,8 @@ export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogDat
 
 /** The funds log ("资金记录"): the user's coin movements as the service orders them. */
 export function FundsPage() {
-  const paging = useLogPaging(loadnetdata, {
+  const signal = usePageSignal();
+  const paging = useLogPaging((page) => loadnetdata(page, signal), {
     firstCount: FUNDS_PER_PULL,
     step: () => FUNDS_PER_PULL,
   });

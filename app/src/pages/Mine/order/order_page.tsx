@@ -1,5 +1,6 @@
 import type { BeanRechargeLogListData } from '../../../bean/bean_recharge_log_entity';
 import { api } from '../../../http/api';
+import { usePageSignal } from '../../../router/route_scope';
 import { LogList, LogListPage, useLogPaging } from '../fund/log_list';
 import type { LogPage } from '../fund/log_paging';
 import { MineIcon } from '../mine_icons';
@@ -9,8 +10,9 @@ const FIRST_COUNT = 20;
 /** One page of `user/rechargelog`; undefined when it failed or carried no log. */
 export async function loadnetdata(
   page: number,
+  signal?: AbortSignal,
 ): Promise<LogPage<BeanRechargeLogListData> | undefined> {
-  const answer = await api.userRechargelog({ page });
+  const answer = await api.userRechargelog({ page }, { signal });
   const log = answer?.code === 0 ? answer.result?.list : undefined;
   if (log === undefined) return undefined;
   return {
@@ -24,7 +26,8 @@ export async function loadnetdata(
 
 /** The recharge log ("充值记录"), reached by its route name only. */
 export function OrderPage() {
-  const paging = useLogPaging(loadnetdata, {
+  const signal = usePageSignal();
+  const paging = useLogPaging((page) => loadnetdata(page, signal), {
     firstCount: FIRST_COUNT,
     step: (perPage) => perPage,
   });
