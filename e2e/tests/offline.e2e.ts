@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { pushRoute } from '../support/app';
 import { openHome } from '../support/home';
+import { touchDrag } from '../support/touch';
 
 const demo = { name: 'demo', password: 'demo1234' };
 /** Comics of "付费自翻" that no other test reads: chapter 1 free, every later chapter priced. */
@@ -153,5 +154,56 @@ test.describe('chapters kept on the device', () => {
     await expect(list.getByText('已下载')).toHaveCount(1);
     const again = fetched.slice(keptBefore.length);
     for (const url of keptBefore) expect(again).not.toContain(url);
+  });
+
+  test('a start without a network shows the last home grid, find cards and favourites, marked "离线"', async ({
+    page,
+  }) => {
+    const home = page.getByRole('tabpanel', { name: '韩漫推荐' });
+    const tab = (name: string) =>
+      page.getByRole('navigation', { name: '底部导航' }).getByRole('button', { name });
+    await openHome(page);
+    await expect(home.getByRole('listitem')).toHaveCount(9);
+    const firstComic = await home.getByRole('listitem').first().getAttribute('aria-label');
+    await tab('发现').click();
+    const find = page.getByRole('region', { name: '发现' });
+    await expect(find.locator('[aria-roledescription="slide"]').first()).toBeAttached();
+    await logIn(page);
+    await tab('书架').click();
+    const favourites = page.getByRole('tabpanel', { name: '追漫' });
+    await expect(favourites.getByRole('listitem').first()).toBeVisible();
+    const firstFavourite = await favourites
+      .getByRole('listitem')
+      .first()
+      .getAttribute('aria-label');
+
+    // The app's own files stay on a phone; only the service is out of reach.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(home.getByRole('status')).toHaveText(/^离线 · \d+月\d+日 \d\d:\d\d$/);
+    await expect(home.getByRole('listitem')).toHaveCount(9);
+    await expect(home.getByRole('listitem').first()).toHaveAttribute(
+      'aria-label',
+      firstComic ?? '',
+    );
+    await expect(home.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/offline-home.png` });
+    await tab('发现').click();
+    await expect(page.getByRole('region', { name: '发现' }).getByRole('status')).toContainText(
+      '离线',
+    );
+    await tab('书架').click();
+    await expect(favourites.getByRole('status')).toContainText('离线');
+    await expect(favourites.getByRole('listitem').first()).toHaveAttribute(
+      'aria-label',
+      firstFavourite ?? '',
+    );
+
+    // The first answer from the service takes the place of the kept one.
+    await page.unroute('**/api/**');
+    await tab('首页').click();
+    await touchDrag(page, { x: 200, y: 420 }, { x: 200, y: 760 });
+    await expect(home.getByRole('status')).toHaveCount(0);
+    await expect(home.getByRole('listitem')).toHaveCount(9);
   });
 });

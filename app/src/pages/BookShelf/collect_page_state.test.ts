@@ -4,6 +4,7 @@ import { BeanMypaybookEntity } from '../../bean/bean_mypaybook_entity';
 import type { ApiAnswer } from '../../http/api';
 import { decodeJson, isJsonMap, jsonMember, type JsonValue } from '../../http/json_value';
 import { Navigator } from '../../router/navigator';
+import { SPUtil } from '../../utils/sp_utils';
 import { _CollectPage } from './collect_page_state';
 import { _MyPaybook } from './my_paybook_state';
 
@@ -48,6 +49,33 @@ describe('CollectPage favourites', () => {
   beforeEach(() => {
     service = controllableService();
     state = new _CollectPage(service.request);
+    // A start without a network shows a kept answer; each case starts with none.
+    for (const key of SPUtil.keys()) if (key.startsWith('last_answer_')) void SPUtil.remove(key);
+  });
+
+  it('with no answer at all, an empty list shows the page kept for this account, marked with its time', async () => {
+    await SPUtil.getInstance();
+    void SPUtil.putString('user_name', 'demo');
+    state.setLogin(true);
+    service.calls[0].answer(favourites(1, 2, [4, 6]));
+    await flush();
+
+    const next = controllableService<ApiAnswer<BeanBookshelfEntity>>();
+    const started = new _CollectPage(next.request);
+    started.setLogin(true);
+    next.calls[0].answer(undefined);
+    await flush();
+    expect(ids(started)).toEqual([4, 6]);
+    expect(started.offlineAt).toBeGreaterThan(0);
+
+    // Another account has nothing kept.
+    void SPUtil.putString('user_name', 'other');
+    const other = new _CollectPage(next.request);
+    other.setLogin(true);
+    next.calls[1].answer(undefined);
+    await flush();
+    expect(ids(other)).toEqual([]);
+    expect(other.offlineAt).toBeUndefined();
   });
 
   it('sends nothing while logged out and loads page 1 when the login flag turns true', async () => {

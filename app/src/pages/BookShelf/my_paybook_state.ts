@@ -1,5 +1,7 @@
-import type { BeanMypaybookEntity, BeanMypaybookList } from '../../bean/bean_mypaybook_entity';
+import { BeanMypaybookEntity, type BeanMypaybookList } from '../../bean/bean_mypaybook_entity';
 import { api, type ApiAnswer } from '../../http/api';
+import { isJsonMap } from '../../http/json_value';
+import { accountAnswerName, keepAnswer, keptAnswer } from '../../offline/last_answers';
 import type { ListPage } from '../../widget/paged_list_state';
 import { ShelfListState } from './shelf_list_state';
 
@@ -14,9 +16,22 @@ export class _MyPaybook extends ShelfListState<BeanMypaybookList> {
   /** `loadingNetData`: the whole list, from `data`. */
   protected async fetchPage(): Promise<ListPage<BeanMypaybookList> | undefined> {
     const answer = await this.request();
-    if (answer?.code !== 0) return undefined;
+    // No answer at all, for a list that holds nothing: the list it had the last time.
+    if (answer === undefined) return this.records.length === 0 ? this.kept() : undefined;
+    if (answer.code !== 0) return undefined;
     const list = answer.result?.list;
     if (list === undefined) return undefined;
+    keepAnswer(accountAnswerName('shelf_paybook'), answer.data);
+    this.offlineAt = undefined;
+    return { records: list, currentPage: 1, lastPage: 1 };
+  }
+
+  private kept(): ListPage<BeanMypaybookList> | undefined {
+    const kept = keptAnswer(accountAnswerName('shelf_paybook'));
+    if (!kept || !isJsonMap(kept.data)) return undefined;
+    const list = BeanMypaybookEntity.fromJson(kept.data).list;
+    if (list === undefined) return undefined;
+    this.offlineAt = kept.at;
     return { records: list, currentPage: 1, lastPage: 1 };
   }
 }

@@ -11,6 +11,8 @@ import { PagedListState, type ListPage } from '../../widget/paged_list_state';
 export abstract class ShelfListState<R> extends PagedListState<R> {
   /** Whether an answer has come since the login: only then does an empty list mean "none". */
   loaded = false;
+  /** When the page shown was kept from, while the list shows it for want of a network. */
+  offlineAt: number | undefined = undefined;
 
   private loggedIn = false;
 
@@ -41,6 +43,7 @@ export abstract class ShelfListState<R> extends PagedListState<R> {
     this.lastPage = 0;
     this.failedLoad = null;
     this.loaded = false;
+    this.offlineAt = undefined;
     this.redraw();
     if (isLogin) void this.loadPage(1, true);
   }

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { LoginModel } from '../../model/login';
 import { useWatch } from '../../model/provider';
+import { OfflineMark } from '../../offline/offline_mark';
 import { cachedImage } from '../../utils/view_util';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualGrid } from '../../widget/virtual_grid';
@@ -45,6 +46,7 @@ export function ShelfList<R>({
   const records = state._bookList;
   return (
     <div className="shelf-list">
+      {state.offlineAt !== undefined && <OfflineMark at={state.offlineAt} />}
       <RefreshList
         onRefresh={() => state.onRefresh()}
         onLoad={() => state.onLoad()}

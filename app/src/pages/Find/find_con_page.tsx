@@ -1,26 +1,49 @@
 import { useEffect, useState } from 'react';
-import type { BeanFindListList } from '../../bean/bean_find_list_entity';
+import { BeanFindListEntity, type BeanFindListList } from '../../bean/bean_find_list_entity';
 import { api } from '../../http/api';
+import { isJsonMap } from '../../http/json_value';
+import { keepAnswer, keptAnswer } from '../../offline/last_answers';
+import { OfflineMark } from '../../offline/offline_mark';
 import { Navigator } from '../../router/navigator';
 import { assetImage } from '../../utils/view_util';
 import { SearchIcon } from '../Search/search_icons';
 import { FindCards } from './find_cards';
 import './find_con_page.css';
 
-/** The cards the service picks; undefined when the answer holds no list. */
-async function loadingNetData(): Promise<BeanFindListList[] | undefined> {
+interface FindCardsShown {
+  list: BeanFindListList[];
+  /** When the cards were kept from, when no answer came. */
+  offlineAt?: number;
+}
+
+/**
+ * The cards the service picks; without an answer at all, the cards it picked the last time;
+ * undefined when there is no list.
+ */
+async function loadingNetData(): Promise<FindCardsShown | undefined> {
   const answer = await api.findFindlist({});
-  return answer?.result?.list;
+  if (answer === undefined) {
+    const kept = keptAnswer('find');
+    if (!kept || !isJsonMap(kept.data)) return undefined;
+    const list = BeanFindListEntity.fromJson(kept.data).list;
+    return list && { list, offlineAt: kept.at };
+  }
+  const list = answer.result?.list;
+  if (list) keepAnswer('find', answer.data);
+  return list && { list };
 }
 
 /** The second tab of the home frame: a search box over a stack of picked comics. */
 export function FindConPage() {
   const [_findList, setFindList] = useState<BeanFindListList[]>([]);
+  const [offlineAt, setOfflineAt] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     let shown = true;
-    void loadingNetData().then((list) => {
-      if (shown && list) setFindList(list);
+    void loadingNetData().then((cards) => {
+      if (!shown || !cards) return;
+      setFindList(cards.list);
+      setOfflineAt(cards.offlineAt);
     });
     return () => {
       shown = false;
@@ -50,6 +73,7 @@ export function FindConPage() {
           <span>输入关键词</span>
         </div>
       </div>
+      {offlineAt !== undefined && <OfflineMark at={offlineAt} />}
       {_findList.length > 0 && <FindCards list={_findList} />}
     </div>
   );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, type JsonValue } from '../../http/json_value';
 import { ResponseInfo } from '../../net/dio_utils';
+import { SPUtil } from '../../utils/sp_utils';
 import { toastState } from '../../utils/toast_utils';
 import { preloadImage } from '../../utils/preload_image';
 import { _PicListWidgetState, preloadFirstCovers, type CateComicRequest } from './pic_list_state';
@@ -34,6 +35,8 @@ describe('category list paging', () => {
   let redraws: number;
 
   beforeEach(() => {
+    // A start without a network shows a kept answer; each case starts with none.
+    for (const key of SPUtil.keys()) if (key.startsWith('last_answer_')) void SPUtil.remove(key);
     service = controllableService();
     state = new _PicListWidgetState('韩漫推荐', service.request);
     redraws = 0;
@@ -142,6 +145,35 @@ describe('category list paging', () => {
     service.calls[0].answer(ResponseInfo.transportFailure(new Error('offline')));
     await flush();
     expect(state.failedLoad).toBe('refresh');
+  });
+
+  it('a start without a network shows the first page kept from the last answer, marked with its time, until an answer comes', async () => {
+    await SPUtil.getInstance();
+    void state.loadingNetData(1);
+    service.calls[0].answer(ResponseInfo.success(pageData(1, 4, [1, 2])));
+    await flush();
+
+    const next = controllableService();
+    const started = new _PicListWidgetState('韩漫推荐', next.request);
+    void started.loadingNetData(1);
+    next.calls[0].answer(ResponseInfo.transportFailure(new Error('offline')));
+    await flush();
+    expect(titles(started)).toEqual(['漫画1', '漫画2']);
+    expect(started.offlineAt).toBeGreaterThan(0);
+    expect(started.failedLoad).toBeNull();
+
+    // A pull-down that fails again keeps the kept page, and says so.
+    void started.onRefresh();
+    next.calls[1].answer(ResponseInfo.transportFailure(new Error('offline')));
+    await flush();
+    expect(started.failedLoad).toBe('refresh');
+    expect(titles(started)).toEqual(['漫画1', '漫画2']);
+
+    void started.onRefresh();
+    next.calls[2].answer(ResponseInfo.success(pageData(1, 4, [7])));
+    await flush();
+    expect(titles(started)).toEqual(['漫画7']);
+    expect(started.offlineAt).toBeUndefined();
   });
 
   it('a non-zero code shows "请求失败" and keeps items and page numbers', async () => {

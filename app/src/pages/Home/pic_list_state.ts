@@ -10,6 +10,7 @@ import { ComicBean } from '../../bean/bean_comic';
 import { api } from '../../http/api';
 import { isJsonMap, jsonMember, type JsonValue } from '../../http/json_value';
 import type { ResponseInfo } from '../../net/dio_utils';
+import { keepAnswer, keptAnswer } from '../../offline/last_answers';
 import { ToastUtils } from '../../utils/toast_utils';
 import { preloadImage } from '../../utils/preload_image';
 import { PagedListState } from '../../widget/paged_list_state';
@@ -61,6 +62,9 @@ export class _PicListWidgetState extends PagedListState<ComicBean> {
     super();
   }
 
+  /** When the page shown was kept from, while the grid shows it for want of a network. */
+  offlineAt: number | undefined = undefined;
+
   /** The comics loaded so far, in the order received. */
   get comics(): ComicBean[] {
     return this.records;
@@ -94,17 +98,29 @@ export class _PicListWidgetState extends PagedListState<ComicBean> {
       page,
       (page) => this.request({ type: this.type, page }),
       (result) => {
-        if (result.isTransportFailure) return false;
+        if (result.isTransportFailure) return page === 1 && this.showKept();
         if (result.code !== 0) {
           ToastUtils.showToast('请求失败');
           return false;
         }
-        const hadFailed = this.failedLoad !== null;
+        const hadFailed = this.failedLoad !== null || this.offlineAt !== undefined;
         this.failedLoad = null;
+        this.offlineAt = undefined;
+        if (page === 1) keepAnswer(`home_${this.type}`, result.data);
         if (!this.applyPage(result.data, replace) && hadFailed) this.redraw();
         return true;
       },
     );
+  }
+
+  /** A grid with nothing to show and no network shows the first page it had the last time. */
+  private showKept(): boolean {
+    if (this.records.length > 0) return false;
+    const kept = keptAnswer(`home_${this.type}`);
+    if (!kept) return false;
+    this.offlineAt = kept.at;
+    if (!this.applyPage(kept.data, true)) this.redraw();
+    return true;
   }
 
   /**

@@ -3,6 +3,7 @@ import type { ComicBean } from '../../bean/bean_comic';
 import { Navigator } from '../../router/navigator';
 import { markHomeGridPainted } from '../../utils/first_screen';
 import { cachedImage } from '../../utils/view_util';
+import { OfflineMark } from '../../offline/offline_mark';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualGrid } from '../../widget/virtual_grid';
 import { _PicListWidgetState } from './pic_list_state';
@@ -29,6 +30,7 @@ export function PicListWidget({ type }: { type: string }) {
 
   return (
     <div className="pic-list">
+      {state.offlineAt !== undefined && <OfflineMark at={state.offlineAt} />}
       <RefreshList
         onRefresh={() => state.onRefresh()}
         onLoad={() => state.onLoad()}

@@ -87,8 +87,15 @@ describe('cancelling the account', () => {
 
 describe('the traces of an account on the device', () => {
   it('are the login, the profile and the reading of every comic, nothing else', () => {
-    const reading = [readHistoryKey(7), readPositionKey(7), readChaptersKey(12)];
+    const reading = [
+      readHistoryKey(7),
+      readPositionKey(7),
+      readChaptersKey(12),
+      'last_answer_shelf_collect_demo',
+    ];
     const stored = ['token', 'user_name', 'user_nickname', 'user_face', 'user_coin', ...reading];
-    expect(accountTraceKeys([...stored, 'my_read_comic_x', 'other', 'user_coins'])).toEqual(stored);
+    expect(
+      accountTraceKeys([...stored, 'my_read_comic_x', 'other', 'user_coins', 'last_answer_find']),
+    ).toEqual(stored);
   });
 });

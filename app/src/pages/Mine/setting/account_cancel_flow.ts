@@ -93,13 +93,18 @@ export async function _onCancelAccount(
 const accountKeys = ['token', 'user_name', 'user_nickname', 'user_face', 'user_coin'];
 // The spellings of readHistoryKey, readPositionKey and readChaptersKey (utils/sp_utils).
 const readingKey = /^my_read_(comic|position|chapters)_\d+$/;
+// The bookshelf lists kept for a start without a network (offline/last_answers): every
+// account's go, as the name they were kept under may be one this device no longer knows.
+const keptShelfKey = /^last_answer_shelf_/;
 
 /**
- * The stored keys that belong to the account or its reading: the login and profile, and each
- * comic's chapter read last, place in it and chapters read.
+ * The stored keys that belong to the account or its reading: the login and profile, each
+ * comic's chapter read last, place in it and chapters read, and the bookshelf lists kept.
  */
 export function accountTraceKeys(stored: Iterable<string>): string[] {
   const traces: string[] = [];
-  for (const key of stored) if (accountKeys.includes(key) || readingKey.test(key)) traces.push(key);
+  for (const key of stored)
+    if (accountKeys.includes(key) || readingKey.test(key) || keptShelfKey.test(key))
+      traces.push(key);
   return traces;
 }
