@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { STATUS_CODES } from 'node:http';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from './app.js';
@@ -104,6 +105,96 @@ describe('the built app and other origins', () => {
       // The app on the phone has another origin and must still be able to show the pictures.
       const picture = await app.inject({ method: 'GET', url: '/images/faces/default.jpg' });
       expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the same security headers with every answer, made once from the settings', async () => {
+    const policy = (service: string) =>
+      "default-src 'self';base-uri 'self';font-src 'self' data:;form-action 'self';" +
+      `frame-ancestors 'self';img-src ${service} data: blob:;object-src 'none';script-src 'self';` +
+      `script-src-attr 'none';style-src 'self' 'unsafe-inline';media-src ${service} blob:;` +
+      `connect-src ${service}`;
+    const expected = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    for (const [env, service] of [
+      [{}, "'self'"],
+      [{ TAMO_PUBLIC_URL: 'http://10.0.2.2:8080' }, "'self' http://10.0.2.2:8080"],
+    ] as const) {
+      const app = await buildApp(settingsFor(env), { logger: false });
+      try {
+        for (const [method, url] of [
+          ['GET', '/site'],
+          ['POST', '/api/v1/index/banner'],
+          ['GET', '/nothing'],
+          ['GET', '/%zz'],
+          ['GET', '/images/faces/default.jpg'],
+        ] as const) {
+          const { headers } = await app.inject({ method, url });
+          expect(headers, `${method} ${url}`).toMatchObject({
+            ...expected,
+            'content-security-policy': policy(service),
+          });
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it.each([
+    ['GET', '/%zz', undefined, 400],
+    ['GET', '/a%00b', undefined, 403],
+    ['GET', '/no/such/file.js', undefined, 404],
+    ['POST', `/pay/${'a'.repeat(43)}`, 'application/xml', 415],
+    ['POST', `/pay/${'a'.repeat(43)}`, 'application/x-www-form-urlencoded', 413],
+    ['POST', '/site', 'application/json', 400],
+  ])(
+    'answers %s %s outside the API with the status and a short text',
+    async (method, url, type, status) => {
+      const settings = settingsFor();
+      mkdirSync(settings.appDir, { recursive: true });
+      writeFileSync(join(settings.appDir, 'index.html'), '<!doctype html><title>tamo app</title>');
+      const app = await buildApp(settings, { logger: false });
+      try {
+        const answer = await app.inject({
+          method: method as 'GET' | 'POST',
+          url,
+          headers: type === undefined ? {} : { 'content-type': type },
+          payload:
+            type === undefined
+              ? undefined
+              : type.includes('form')
+                ? 'a='.padEnd(4000, 'x')
+                : '{bad',
+        });
+        expect(answer.statusCode).toBe(status);
+        expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+        expect(answer.body).toBe(STATUS_CODES[status]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('answers an undecodable API address with the API envelope', async () => {
+    const app = await buildApp(settingsFor(), { logger: false });
+    try {
+      const answer = await app.inject({ method: 'POST', url: '/api/v1/%zz', payload: {} });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ code: 404, msg: '接口不存在', data: {} });
     } finally {
       await app.close();
     }
