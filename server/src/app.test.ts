@@ -2,11 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STATUS_CODES } from 'node:http';
+import Database from 'better-sqlite3';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from './app.js';
 import { loadSettings, type Settings } from './config.js';
+import { databaseFileName } from './db/database.js';
 import { fixtures } from './db/seed.js';
+import { hashPassword } from './lib/password.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -33,7 +36,7 @@ describe('start-up', () => {
     expect(second.db.prepare('SELECT coin FROM users WHERE name = ?').pluck().get('demo')).toBe(7);
     expect(second.db.prepare('SELECT COUNT(*) FROM comics').pluck().get()).toBe(96);
     expect(second.db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([
-      1, 2,
+      1, 2, 3,
     ]);
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -44,6 +47,70 @@ describe('start-up', () => {
       fixtures.demo.coin,
     );
     await reseeded.close();
+  });
+
+  it('gives the names of an older database their compared forms, each login keeping its account', async () => {
+    const settings = settingsFor();
+    await (await buildApp(settings, { logger: false })).close();
+    // The database as it was before names were folded: two accounts that only differ in the
+    // case of letters outside ASCII could both be made then.
+    const old = new Database(join(settings.dataDir, databaseFileName));
+    old.exec(`
+      DROP TRIGGER users_named; DROP TRIGGER users_renamed;
+      DROP INDEX users_by_name_key; DROP INDEX users_by_name_skeleton;
+      ALTER TABLE users DROP COLUMN name_key; ALTER TABLE users DROP COLUMN name_skeleton;
+      DELETE FROM schema_migrations WHERE version = 3; DELETE FROM meta WHERE key = 'name_forms';
+    `);
+    const insert = old.prepare(
+      'INSERT INTO users (name, nickname, password_hash, created_at) VALUES (?, ?, ?, 0)',
+    );
+    const upper = Number(
+      insert.run('ΔΗΜΟΣ1', 'ΔΗΜΟΣ1', await hashPassword('upper case', 10)).lastInsertRowid,
+    );
+    const lower = Number(
+      insert.run('δημος1', 'δημος1', await hashPassword('lower case', 10)).lastInsertRowid,
+    );
+    old.close();
+
+    const app = await buildApp(settings, { logger: false });
+    try {
+      const post = (path: string, payload: object) =>
+        app.inject({ method: 'POST', url: `/api/v1/${path}`, payload }).then((r) => r.json());
+      const loggedIn = async (name: string, password: string) =>
+        (await post('login', { name, password })).data.userdata?.id;
+      expect(await loggedIn('ΔΗΜΟΣ1', 'upper case')).toBe(upper);
+      expect(await loggedIn('δημος1', 'lower case')).toBe(lower);
+      // A third spelling could mean either, so it means neither.
+      expect(await loggedIn('Δημοσ1', 'upper case')).toBeUndefined();
+      expect(await loggedIn('DEMO', fixtures.demo.password)).toBeDefined();
+      expect((await post('reg', { name: 'δημοσ1', password: 'long enough' })).msg).toBe(
+        '该账号已被注册',
+      );
+      expect(
+        app.db.prepare('SELECT COUNT(*) FROM users WHERE name_skeleton IS NULL').pluck().get(),
+      ).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('makes the compared forms of names again when their data has moved', async () => {
+    const settings = settingsFor();
+    const first = await buildApp(settings, { logger: false });
+    first.db.exec("UPDATE meta SET value = 'older data' WHERE key = 'name_forms'");
+    first.db.exec("UPDATE users SET name_key = 'stale', name_skeleton = 'stale'");
+    await first.close();
+    const second = await buildApp(settings, { logger: false });
+    try {
+      expect(
+        second.db.prepare("SELECT name_key FROM users WHERE name = 'demo'").pluck().get(),
+      ).toBe('demo');
+      expect(
+        second.db.prepare("SELECT COUNT(*) FROM users WHERE name_key = 'stale'").pluck().get(),
+      ).toBe(0);
+    } finally {
+      await second.close();
+    }
   });
 
   it('seeds the same catalogue on every machine', async () => {
