@@ -36,7 +36,7 @@ describe('start-up', () => {
     expect(second.db.prepare('SELECT coin FROM users WHERE name = ?').pluck().get('demo')).toBe(7);
     expect(second.db.prepare('SELECT COUNT(*) FROM comics').pluck().get()).toBe(96);
     expect(second.db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([
-      1, 2, 3,
+      1, 2, 3, 4,
     ]);
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -59,7 +59,7 @@ describe('start-up', () => {
       DROP TRIGGER users_named; DROP TRIGGER users_renamed;
       DROP INDEX users_by_name_key; DROP INDEX users_by_name_skeleton;
       ALTER TABLE users DROP COLUMN name_key; ALTER TABLE users DROP COLUMN name_skeleton;
-      DELETE FROM schema_migrations WHERE version = 3; DELETE FROM meta WHERE key = 'name_forms';
+      DELETE FROM schema_migrations WHERE version = 4; DELETE FROM meta WHERE key = 'name_forms';
     `);
     const insert = old.prepare(
       'INSERT INTO users (name, nickname, password_hash, created_at) VALUES (?, ?, ?, 0)',

@@ -198,6 +198,16 @@ export const migrations: Migration[] = [
   },
   {
     version: 3,
+    name: 'cancelled accounts',
+    // A cancelled account keeps its row, so that the coins it bought and spent still add up
+    // in the funds log, the purchases and the paid orders; `deleted_at` marks it, and its name
+    // is replaced by one no registration can take.
+    sql: `
+      ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+    `,
+  },
+  {
+    version: 4,
     name: 'compared forms of account names',
     // Names are compared in full case folding and by their confusable skeleton, which SQL
     // cannot compute: the functions come from the service (`database.ts`). The triggers keep
