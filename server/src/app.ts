@@ -8,7 +8,6 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import cors from '@fastify/cors';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,6 +18,7 @@ import { isSeeded, seed } from './db/seed.js';
 import { pageKeys } from './lib/image-paths.js';
 import { clientGroup } from './lib/client-address.js';
 import { capConnectionsPerAddress } from './lib/connection-guard.js';
+import { corsAnswer } from './lib/cors.js';
 import { originCheck } from './lib/host-check.js';
 import { LoginGuard } from './lib/failure-limiter.js';
 import { hashingPool, hashPassword } from './lib/password.js';
@@ -132,9 +132,6 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(headers);
-  });
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('repos', {
@@ -167,23 +164,30 @@ export async function buildApp(
     isTrustedProxy(address, 0),
   );
 
+  // Every request passes here first: the security headers, CORS, and the origin that its
+  // answer's addresses are built from (421 if the caller's is not one of ours). One plain
+  // callback, as it runs for every request.
   app.decorateRequest('origin', '');
-  if (settings.publicUrl === '') {
-    const listeningPort = () => {
+  let boundPort: number | undefined;
+  const listeningPort = () => {
+    if (boundPort === undefined) {
       const address = app.server.address();
-      return typeof address === 'object' && address !== null ? address.port : settings.port;
-    };
-    const originOf = originCheck(settings, listeningPort, (address) => isTrustedProxy(address, 0));
-    app.addHook('onRequest', async (request, reply) => {
-      const origin = originOf(request);
-      if (origin === undefined) return plainError(reply, 421);
-      request.origin = origin;
-    });
-  } else {
-    app.addHook('onRequest', async (request) => {
-      request.origin = settings.publicUrl;
-    });
-  }
+      if (typeof address === 'object' && address !== null) boundPort = address.port;
+    }
+    return boundPort ?? settings.port;
+  };
+  const originOf =
+    settings.publicUrl === ''
+      ? originCheck(settings, listeningPort, (address) => isTrustedProxy(address, 0))
+      : () => settings.publicUrl;
+  const answerCors = corsAnswer(settings.corsOrigins);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    const origin = originOf(request);
+    if (origin === undefined) return plainError(reply, 421);
+    request.origin = origin;
+    if (!answerCors(request, reply)) done();
+  });
 
   // Set before the routes are registered: each plugin keeps the handler it found.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -193,12 +197,6 @@ export async function buildApp(
     return plainError(reply, status);
   });
 
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'productId', 'application', 'appVersion'],
-    maxAge: 600,
-  });
   await app.register(rateLimit, { global: false, keyGenerator: clientGroup });
 
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
