@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import '../config/app_thumb.css';
 import { debugHandle } from './debug_handle';
 import { ModelsProvider } from './model/provider';
-import { preloadPages } from './router/unit_router';
+import { preloadPages } from './unit_router';
 import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { startUpdateCheck } from './update/start_update_check';
