@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -33,7 +34,13 @@ export default defineConfig(({ command, mode }) => {
   return {
     // React's fast refresh cannot reach components that Preact renders: an edit would be taken
     // in without showing. Without it, an edited component reloads the page.
-    plugins: [react({ refreshExclude: /./ })],
+    // Compressed copies are for the service that serves the browser build; a build that the
+    // native projects copy whole (`npm run cap:sync`) leaves them out, the phone reads its files
+    // from the package itself.
+    plugins: [
+      react({ refreshExclude: /./ }),
+      ...(process.env.npm_lifecycle_event?.startsWith('cap:sync') ? [] : [precompress()]),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __DEBUG_HANDLE__: JSON.stringify(!release || env.VITE_BENCH_HANDLE === 'true'),
