@@ -47,8 +47,12 @@ export async function main(container: HTMLElement): Promise<void> {
   );
   // The other pages' code follows a second after the first grid has painted its comics: fetched
   // sooner, it would share a slow link with the covers still on their way.
+  // The download queue goes on where it stopped at the last run, once the first screen is up.
   void afterHomeGridPainted().then(() =>
-    setTimeout(() => void preloadPages().catch(() => undefined), 1_000),
+    setTimeout(() => {
+      void preloadPages().catch(() => undefined);
+      void import('./offline/offline_store').then(({ offlineStore }) => offlineStore());
+    }, 1_000),
   );
 }
 
