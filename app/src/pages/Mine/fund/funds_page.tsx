@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BeanFundslogData } from '../../../bean/bean_fundslog_entity';
 import { api } from '../../../http/api';
+import { usePageSignal } from '../../../router/route_scope';
 import { RefreshList } from '../../../widget/refresh_list';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
 import { MineIcon } from '../mine_icons';
@@ -12,8 +13,11 @@ import './log_pages.css';
 const FUNDS_PER_PULL = 10;
 
 /** One page of `user/fundslog`; undefined when it failed or carried no rows. */
-export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogData> | undefined> {
-  const answer = await api.userFundslog({ page });
+export async function loadnetdata(
+  page: number,
+  signal?: AbortSignal,
+): Promise<LogPage<BeanFundslogData> | undefined> {
+  const answer = await api.userFundslog({ page }, { signal });
   const entity = answer?.code === 0 ? answer.result : undefined;
   if (entity?.data === undefined) return undefined;
   return {
@@ -27,8 +31,13 @@ export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogDat
 
 /** The funds log ("资金记录"): the user's coin movements as the service orders them. */
 export function FundsPage() {
+  const signal = usePageSignal();
   const [paging] = useState(
-    () => new LogPaging(loadnetdata, { firstCount: FUNDS_PER_PULL, step: () => FUNDS_PER_PULL }),
+    () =>
+      new LogPaging((page) => loadnetdata(page, signal), {
+        firstCount: FUNDS_PER_PULL,
+        step: () => FUNDS_PER_PULL,
+      }),
   );
   useSyncExternalStore(
     (onChange) => paging.addListener(onChange),

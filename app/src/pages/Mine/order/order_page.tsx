@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BeanRechargeLogListData } from '../../../bean/bean_recharge_log_entity';
 import { api } from '../../../http/api';
+import { usePageSignal } from '../../../router/route_scope';
 import { RefreshList } from '../../../widget/refresh_list';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
 import { LogPaging, type LogPage } from '../fund/log_paging';
@@ -13,8 +14,9 @@ const FIRST_COUNT = 20;
 /** One page of `user/rechargelog`; undefined when it failed or carried no log. */
 export async function loadnetdata(
   page: number,
+  signal?: AbortSignal,
 ): Promise<LogPage<BeanRechargeLogListData> | undefined> {
-  const answer = await api.userRechargelog({ page });
+  const answer = await api.userRechargelog({ page }, { signal });
   const log = answer?.code === 0 ? answer.result?.list : undefined;
   if (log === undefined) return undefined;
   return {
@@ -28,8 +30,13 @@ export async function loadnetdata(
 
 /** The recharge log ("充值记录"), reached by its route name only. */
 export function OrderPage() {
+  const signal = usePageSignal();
   const [paging] = useState(
-    () => new LogPaging(loadnetdata, { firstCount: FIRST_COUNT, step: (perPage) => perPage }),
+    () =>
+      new LogPaging((page) => loadnetdata(page, signal), {
+        firstCount: FIRST_COUNT,
+        step: (perPage) => perPage,
+      }),
   );
   useSyncExternalStore(
     (onChange) => paging.addListener(onChange),
