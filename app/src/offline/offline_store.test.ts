@@ -309,6 +309,22 @@ describe('whose chapters', () => {
 });
 
 describe('kept data read back', () => {
+  it('a login noticed while the catalogue is still being read writes nothing over it', async () => {
+    const files = fakeKeptFiles();
+    const first = rig({ files });
+    await first.store.keep(comic, [keepRequest(2)]);
+    await first.store.idle();
+    const stored = files.index;
+
+    const second = rig({ files, account: 'demo' });
+    const reconciled = second.store.reconcileAccount();
+    second.store.setLimit(1);
+    await reconciled;
+    await second.store.settled();
+    expect(second.store.isKept(2)).toBe(true);
+    expect(parseCatalogue(files.index).chapters).toEqual(parseCatalogue(stored).chapters);
+  });
+
   const chapter: KeptChapter = {
     chapterId: 3,
     comicId: 7,

@@ -139,7 +139,7 @@ export class OfflineStore extends ChangeNotifier {
           this.pump();
         }
       });
-      await this.reconcileAccount();
+      await this.reconcile();
       this.changed();
       this.pump();
     })();
@@ -323,7 +323,7 @@ export class OfflineStore extends ChangeNotifier {
   }
 
   setLimit(bytes: number): void {
-    if (!Number.isSafeInteger(bytes) || bytes <= 0) return;
+    if (!this._loaded || !Number.isSafeInteger(bytes) || bytes <= 0) return;
     this.catalogue.limitBytes = bytes;
     if (this._stop?.kind === 'limit' && this.usedBytes() < bytes) this._stop = undefined;
     this.save();
@@ -335,6 +335,11 @@ export class OfflineStore extends ChangeNotifier {
    * a new account logs in; while nobody is logged in they are only hidden.
    */
   async reconcileAccount(): Promise<void> {
+    await this.load();
+    await this.reconcile();
+  }
+
+  private async reconcile(): Promise<void> {
     const account = this.options.account();
     if (account === null || account === this.catalogue.lastAccount) {
       this.changed();
@@ -568,7 +573,9 @@ export class OfflineStore extends ChangeNotifier {
   /** Writes the catalogue after the write in progress; writes asked for meanwhile become one. */
   private save(): void {
     this.changed();
-    if (this.writeWanted) return;
+    // Before the catalogue has been read there is nothing to write: it would replace the
+    // stored one with an empty one.
+    if (!this._loaded || this.writeWanted) return;
     this.writeWanted = true;
     this.writing = this.writing.then(async () => {
       this.writeWanted = false;
