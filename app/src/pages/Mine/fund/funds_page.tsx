@@ -1,14 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BeanFundslogData } from '../../../bean/bean_fundslog_entity';
 import { api } from '../../../http/api';
 import { usePageSignal } from '../../../router/route_scope';
-import { RefreshList } from '../../../widget/refresh_list';
-import { WhiteAppBar } from '../../../widget/white_app_bar';
 import { MineIcon } from '../mine_icons';
 import { getShowCoin } from './funds_badge';
-import { LogPaging, type LogPage } from './log_paging';
-import { logLoadText, logRefreshText } from './log_texts';
-import './log_pages.css';
+import { LogList, LogListPage, useLogPaging } from './log_list';
+import type { LogPage } from './log_paging';
 
 const FUNDS_PER_PULL = 10;
 
@@ -32,39 +28,14 @@ export async function loadnetdata(
 /** The funds log ("资金记录"): the user's coin movements as the service orders them. */
 export function FundsPage() {
   const signal = usePageSignal();
-  const [paging] = useState(
-    () =>
-      new LogPaging((page) => loadnetdata(page, signal), {
-        firstCount: FUNDS_PER_PULL,
-        step: () => FUNDS_PER_PULL,
-      }),
-  );
-  useSyncExternalStore(
-    (onChange) => paging.addListener(onChange),
-    () => paging.version,
-  );
-  useEffect(() => {
-    void paging.refresh();
-    return () => paging.dispose();
-  }, [paging]);
-
+  const paging = useLogPaging((page) => loadnetdata(page, signal), {
+    firstCount: FUNDS_PER_PULL,
+    step: () => FUNDS_PER_PULL,
+  });
   return (
-    <div className="log-page">
-      <WhiteAppBar title="资金记录" />
-      <div className="log-page__body">
-        <RefreshList
-          onRefresh={() => paging.refresh()}
-          onLoad={() => paging.loadMore()}
-          noMore={paging.noMore}
-          failed={paging.failedLoad}
-          refreshText={logRefreshText}
-          loadText={logLoadText}
-          aria-label="资金记录"
-        >
-          <ul className="log-page__list">{paging.rows.map(_buildOrderList)}</ul>
-        </RefreshList>
-      </div>
-    </div>
+    <LogListPage title="资金记录">
+      <LogList paging={paging} label="资金记录" row={_buildOrderList} />
+    </LogListPage>
   );
 }
 

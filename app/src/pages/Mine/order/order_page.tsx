@@ -1,13 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BeanRechargeLogListData } from '../../../bean/bean_recharge_log_entity';
 import { api } from '../../../http/api';
 import { usePageSignal } from '../../../router/route_scope';
-import { RefreshList } from '../../../widget/refresh_list';
-import { WhiteAppBar } from '../../../widget/white_app_bar';
-import { LogPaging, type LogPage } from '../fund/log_paging';
-import { logLoadText, logRefreshText } from '../fund/log_texts';
+import { LogList, LogListPage, useLogPaging } from '../fund/log_list';
+import type { LogPage } from '../fund/log_paging';
 import { MineIcon } from '../mine_icons';
-import '../fund/log_pages.css';
 
 const FIRST_COUNT = 20;
 
@@ -31,42 +27,16 @@ export async function loadnetdata(
 /** The recharge log ("充值记录"), reached by its route name only. */
 export function OrderPage() {
   const signal = usePageSignal();
-  const [paging] = useState(
-    () =>
-      new LogPaging((page) => loadnetdata(page, signal), {
-        firstCount: FIRST_COUNT,
-        step: (perPage) => perPage,
-      }),
-  );
-  useSyncExternalStore(
-    (onChange) => paging.addListener(onChange),
-    () => paging.version,
-  );
-  useEffect(() => {
-    void paging.refresh();
-    return () => paging.dispose();
-  }, [paging]);
-
+  const paging = useLogPaging((page) => loadnetdata(page, signal), {
+    firstCount: FIRST_COUNT,
+    step: (perPage) => perPage,
+  });
+  // A log that has come with nothing in it leaves the page empty, without a list to pull.
   const empty = paging.arrived && paging.total === 0;
   return (
-    <div className="log-page">
-      <WhiteAppBar title="充值记录" />
-      <div className="log-page__body">
-        {!empty && (
-          <RefreshList
-            onRefresh={() => paging.refresh()}
-            onLoad={() => paging.loadMore()}
-            noMore={paging.noMore}
-            failed={paging.failedLoad}
-            refreshText={logRefreshText}
-            loadText={logLoadText}
-            aria-label="充值记录"
-          >
-            <ul className="log-page__list">{paging.rows.map(orderRow)}</ul>
-          </RefreshList>
-        )}
-      </div>
-    </div>
+    <LogListPage title="充值记录">
+      {!empty && <LogList paging={paging} label="充值记录" row={orderRow} />}
+    </LogListPage>
   );
 }
 
