@@ -171,6 +171,14 @@ class Deadline {
     return this.guard(read).finally(() => clearTimeout(this.stallTimer));
   }
 
+  /**
+   * Ends the transfer of an answer already given up on, whatever the reason: cancelling the
+   * body's reader alone does not always stop the browser from fetching the rest.
+   */
+  stopTransfer(): void {
+    this.controller.abort();
+  }
+
   private abort(kind: HttpFailureKind): void {
     if (this.cause) return;
     this.cause = kind;
@@ -570,8 +578,9 @@ async function readText(
       }
     }
   } catch (error) {
-    // Stops the transfer: nothing more of this body is wanted.
+    // Nothing more of this body is wanted.
     reader.cancel().catch(() => undefined);
+    deadline.stopTransfer();
     throw error;
   }
   pieces.push(decoder.decode());
@@ -587,11 +596,7 @@ async function decodeBody(
   const { body } = response;
   const length = Number(response.header('content-length') ?? NaN);
   if (request.maxAnswerBytes !== undefined && length > request.maxAnswerBytes) {
-    if (body.kind === 'text')
-      body
-        .stream()
-        ?.cancel()
-        .catch(() => undefined);
+    deadline.stopTransfer();
     throw tooLarge(request, length);
   }
   if (body.kind === 'parsed' && typeof body.value !== 'string')
