@@ -1,7 +1,7 @@
 import './release_console';
 import './start_ahead';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '../config/app_thumb.css';
 import { debugHandle } from './debug_handle';
 import { ModelsProvider } from './model/provider';
@@ -31,7 +31,7 @@ export function reportConnection(kind: ConnectionKind): void {
  * Start-up, one step after another: the store is open and the network has been asked once
  * before the first view is built, so views may read preferences synchronously.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement): Promise<Root> {
   await SPUtil.getInstance();
   await _setAndroidSystemBar().catch((error: unknown) =>
     debugPrint(`status bar: ${String(error)}`),
@@ -42,7 +42,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // answer that came meanwhile (the first grid's, sent by the boot script) is handed over now,
   // so its covers are asked for before that long first build rather than after it.
   await new Promise((resolve) => setTimeout(resolve, 0));
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <ModelsProvider>
         <RootApp onFirstShow={startUpdateCheck} />
@@ -58,6 +59,7 @@ export async function main(container: HTMLElement): Promise<void> {
       void import('./offline/offline_store').then(({ offlineStore }) => offlineStore());
     }, 1_000),
   );
+  return root;
 }
 
 if (__DEBUG_HANDLE__) Object.assign(window, { tamoDebug: debugHandle });
