@@ -59,11 +59,13 @@ export interface VirtualGridProps {
   renderItem: (index: number) => ReactNode;
   itemKey?: (index: number) => string | number;
   overscanRows?: number;
+  /** Set when the items are controls rather than list items: the cells are the list's items. */
+  cellRole?: 'listitem';
 }
 
 export function VirtualGrid(props: VirtualGridProps) {
   const { itemCount, columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio } = props;
-  const { renderItem, itemKey = (i) => i, overscanRows = 1 } = props;
+  const { renderItem, itemKey = (i) => i, overscanRows = 1, cellRole } = props;
   const viewport = useScrollViewport();
   const gridRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, offsetTop: 0 });
@@ -108,6 +110,7 @@ export function VirtualGrid(props: VirtualGridProps) {
         <div
           key={itemKey(index)}
           className="virtual-grid__cell"
+          role={cellRole}
           style={{
             position: 'absolute',
             top: row * (geometry.cellHeight + mainAxisSpacing),
