@@ -98,6 +98,7 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: '更换头像' })).toBeVisible();
     await expectNoAxeViolations(page, 'the avatar sheet');
     await page.goBack();
+    await expect(page.getByRole('dialog', { name: '更换头像' })).toHaveCount(0);
     await page.goBack();
     await expect(drawer).toHaveCount(0);
 
@@ -156,6 +157,7 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('dialog', { name: '提示' })).toBeVisible();
     await expectNoAxeViolations(page, 'the payment question');
     await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.goBack();
     const funds = await openPage(page, 'fundsPage');
     await expect(funds.getByRole('listitem').first()).toBeVisible();
@@ -190,7 +192,7 @@ test.describe('accessibility', () => {
     await page.goto('/');
     await fakeAndroid(page);
     releaseGrid();
-    await closeAnnouncement(page);
+    await page.getByRole('dialog').getByText('知道了').click();
     const dialog = page.getByRole('dialog', { name: '是否升级到1.0.4版本？' });
     await expect(dialog).toBeVisible();
     await expectNoAxeViolations(page, 'the update dialog');
