@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '../config/app_thumb.css';
 import { debugHandle } from './debug_handle';
 import { ModelsProvider } from './model/provider';
-import { preloadPages } from './router/unit_router';
+import { preloadPages } from './unit_router';
 import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { startUpdateCheck } from './update/start_update_check';
@@ -46,8 +46,12 @@ export async function main(container: HTMLElement): Promise<void> {
   );
   // The other pages' code follows a second after the first grid has painted its comics: fetched
   // sooner, it would share a slow link with the covers still on their way.
+  // The download queue goes on where it stopped at the last run, once the first screen is up.
   void afterHomeGridPainted().then(() =>
-    setTimeout(() => void preloadPages().catch(() => undefined), 1_000),
+    setTimeout(() => {
+      void preloadPages().catch(() => undefined);
+      void import('./offline/offline_store').then(({ offlineStore }) => offlineStore());
+    }, 1_000),
   );
 }
 

@@ -5,7 +5,7 @@ import { UserdataModel } from './model/userdata';
 import { HomePage } from './home_page';
 import { Navigator } from './router/navigator';
 import { PageStack } from './router/page_stack';
-import { UnitRouter } from './router/unit_router';
+import { UnitRouter } from './unit_router';
 import { SPUtil } from './utils/sp_utils';
 import { GreenBarHost, LoadingOverlay, ToastHost } from './widget/feedback_hosts';
 

@@ -144,3 +144,51 @@ test.describe('login and registration', () => {
     });
   }
 });
+
+test.describe('cancelling the account', () => {
+  test('from the settings page: a wrong password is refused, the right one deletes the account and the app starts over logged out', async ({
+    page,
+    request,
+  }) => {
+    const account = { name: freshAccountName(), password: 'leave-me-1' };
+    const registered = await request.post('/api/v1/reg', { data: account });
+    expect((await registered.json()).code).toBe(0);
+
+    const login = await openLoginFromHome(page);
+    await login.getByLabel('请输入帐号').fill(account.name);
+    await login.getByLabel('请输入密码').fill(account.password);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(loggedInFace(page)).toBeVisible();
+
+    const home = page.locator('[data-route="/"]');
+    await home.getByRole('navigation', { name: '底部导航' }).getByText('我的').click();
+    await home
+      .getByRole('region', { name: '我的' })
+      .getByRole('button', { name: '应用设置' })
+      .click();
+    const settings = page.locator('[data-route="SettingPage"]');
+    await settings.getByRole('button', { name: '注销账号' }).click();
+
+    const dialog = page.getByRole('dialog', { name: '注销账号' });
+    await expect(dialog.getByText(/书架收藏和点赞将被永久删除/)).toBeVisible();
+    const password = dialog.getByLabel('请输入密码以确认注销');
+    await password.fill('not-my-password');
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('密码错误');
+    await expect(password).toHaveValue('not-my-password');
+
+    await password.fill(account.password);
+    await dialog.getByRole('button', { name: '确认注销' }).click();
+    await expect(page.getByRole('status').getByText('账号已注销')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    // A fresh home frame, logged out: the settings page is gone with the rest of the stack, and
+    // the new home page greets with its announcement again.
+    await expect(settings).toHaveCount(0);
+    await closeAnnouncement(page);
+    const freshHome = page.locator('[data-route="homePage"]');
+    await expect(freshHome.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+
+    const again = await request.post('/api/v1/login', { data: account });
+    expect((await again.json()).code).toBe(5);
+  });
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { carouselPeriods, median } from '../support/carousel';
 import { openHome } from '../support/home';
 import { touchDrag } from '../support/touch';
 
@@ -70,5 +71,12 @@ test.describe('find tab', () => {
     expect((await detail).postDataJSON()).toEqual({ id: list[2].id });
     const details = page.locator('[data-route="ComicDetailsPage"]');
     await expect(details.getByRole('heading', { name: list[2].title })).toBeVisible();
+  });
+
+  test('moves every 3,000 ms, counted from the start of each move', async ({ page }) => {
+    await openFind(page);
+    const periods = await carouselPeriods(findTab(page).getByLabel('发现', { exact: true }), 4);
+    expect(median(periods)).toBeGreaterThan(2_700);
+    expect(median(periods)).toBeLessThan(3_300);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { carouselPeriods, median } from '../support/carousel';
 import { touchDrag } from '../support/touch';
 
 interface CateComicBody {
@@ -198,6 +199,13 @@ test.describe('home tab', () => {
     await expect
       .poll(async () => (await first.boundingBox())!.x, { timeout: 8_000 })
       .toBeLessThan(start - 100);
+  });
+
+  test('the banner moves every 3,000 ms, counted from the start of each move', async ({ page }) => {
+    await openHome(page);
+    const periods = await carouselPeriods(page.getByLabel('推荐', { exact: true }), 4);
+    expect(median(periods)).toBeGreaterThan(2_700);
+    expect(median(periods)).toBeLessThan(3_300);
   });
 
   test('a tap on a comic opens "ComicDetailsPage" with its id', async ({ page, request }) => {

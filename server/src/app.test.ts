@@ -32,7 +32,7 @@ describe('start-up', () => {
     expect(second.db.prepare('SELECT coin FROM users WHERE name = ?').pluck().get('demo')).toBe(7);
     expect(second.db.prepare('SELECT COUNT(*) FROM comics').pluck().get()).toBe(96);
     expect(second.db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([
-      1, 2,
+      1, 2, 3,
     ]);
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);

@@ -15,6 +15,7 @@ import { pageKeys } from './lib/image-paths.js';
 import { clientGroup } from './lib/client-address.js';
 import { capConnectionsPerAddress } from './lib/connection-guard.js';
 import { acceptedHosts, hostName } from './lib/host-check.js';
+import { LoginGuard } from './lib/failure-limiter.js';
 import { hashingPool, hashPassword } from './lib/password.js';
 import { timeFormatter } from './lib/time.js';
 import { accountsRepository } from './repositories/accounts.js';
@@ -148,6 +149,12 @@ export async function buildApp(
     wallet: walletRepository(db),
   });
   app.decorate('pageKeys', pageKeys(imageSecret(db)));
+  // Every check of an account's password (login, cancelling the account) counts against the
+  // same limits, so a second endpoint gives a guesser no second budget.
+  app.decorate(
+    'failedLogins',
+    new LoginGuard(settings.authFailuresPerName, settings.authRateWindowMs),
+  );
   app.decorate('formatters', timeFormatter(settings.timeZone));
   app.decorateRequest('userId', null);
   const hashing = hashingPool(settings.hashWorkers, settings.hashQueue);

@@ -1,5 +1,6 @@
 import type { Settings } from './config.js';
 import type { Db } from './db/database.js';
+import type { LoginGuard } from './lib/failure-limiter.js';
 import type { PageKeys } from './lib/image-paths.js';
 import type { DeriveJob } from './lib/password-worker.js';
 import type { WorkerPool } from './lib/worker-pool.js';
@@ -30,6 +31,8 @@ declare module 'fastify' {
     repos: Repositories;
     pageKeys: PageKeys;
     formatters: Formatters;
+    /** Failed password checks per account name and client address. */
+    failedLogins: LoginGuard;
     /** Runs password hashes off the event loop, a bounded number at a time. */
     hashing: WorkerPool<DeriveJob, Uint8Array>;
   }

@@ -129,6 +129,14 @@ const calls: [string, Call, string, string, boolean, boolean][] = [
     true,
   ],
   [
+    'userCancel',
+    (a) => a.userCancel({ password: 'pw' }),
+    'user/cancel',
+    '{"password":"pw"}',
+    true,
+    true,
+  ],
+  [
     'userChargeCdkey',
     (a) => a.userChargeCdkey({ cdkey: 'K-1' }),
     'user/charge-cdkey',

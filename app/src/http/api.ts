@@ -228,6 +228,14 @@ const endpoints = {
     withLoading: true,
     answer: recordAt(BeanLoginEntity, 'data'),
   },
+  /** Cancels the caller's account for good once the password matches; the caller reads `code`. */
+  userCancel: {
+    path: 'user/cancel',
+    params: { password: text },
+    sendToken: true,
+    withLoading: true,
+    answer: nothing,
+  },
   /** The caller shows `msg`, on success too. */
   userChargeCdkey: {
     path: 'user/charge-cdkey',

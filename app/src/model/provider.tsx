@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNod
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { LoginModel } from './login';
 import { SearchModel } from './search';
+import { UnlockedChaptersModel } from './unlocked_chapters';
 import { UserdataModel } from './userdata';
 
 type ModelClass<M extends ChangeNotifier> = new () => M;
@@ -29,6 +30,7 @@ export const appModels: readonly ModelClass<ChangeNotifier>[] = [
   LoginModel,
   SearchModel,
   UserdataModel,
+  UnlockedChaptersModel,
 ];
 
 const ScopeContext = createContext<ModelScope | null>(null);

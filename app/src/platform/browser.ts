@@ -8,6 +8,7 @@ import type {
   UrlLauncherService,
 } from './types';
 import { fetchHttp } from './browser_http';
+import { browserKeptFiles } from './kept_files_browser';
 import { absoluteAddress, isWebAddress } from './url_address';
 
 /** Keeps the entries under a prefix of the page's local storage. */
@@ -162,6 +163,16 @@ export function browserPlatform(): Platform {
       async check(): Promise<ConnectionKind> {
         return navigator.onLine ? 'unknown' : 'none';
       },
+      onChange(handler) {
+        const online = () => handler('unknown');
+        const offline = () => handler('none');
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+        };
+      },
     },
     statusBar: { async setTransparentDarkIcons() {} },
     packageInfo: {
@@ -176,6 +187,7 @@ export function browserPlatform(): Platform {
     },
     imagePicker: fileInputImagePicker,
     files: opfsFiles,
+    keptFiles: browserKeptFiles,
     packageInstaller: noPackageInstaller,
     urlLauncher: windowUrlLauncher,
     http: fetchHttp,

@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Network } from '@capacitor/network';
+import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -17,6 +17,7 @@ import type {
   UrlLauncherService,
 } from './types';
 import { capacitorHttp } from './capacitor_http';
+import { capacitorKeptFiles } from './kept_files_capacitor';
 import { absoluteAddress } from './url_address';
 
 const preferences: KeyValueStore = {
@@ -168,6 +169,12 @@ function files(name: PlatformName): FilesService {
   };
 }
 
+function connectionKind({ connected, connectionType }: ConnectionStatus): ConnectionKind {
+  if (!connected || connectionType === 'none') return 'none';
+  if (connectionType === 'cellular') return 'mobile';
+  return connectionType;
+}
+
 const APK_TYPE = 'application/vnd.android.package-archive';
 
 // The opener hands the file to the system through a content address of its file provider, whose
@@ -212,10 +219,13 @@ export function capacitorPlatform(): Platform {
     secureStorage,
     connectivity: {
       async check(): Promise<ConnectionKind> {
-        const { connected, connectionType } = await Network.getStatus();
-        if (!connected || connectionType === 'none') return 'none';
-        if (connectionType === 'cellular') return 'mobile';
-        return connectionType;
+        return connectionKind(await Network.getStatus());
+      },
+      onChange(handler) {
+        const registration = Network.addListener('networkStatusChange', (status) =>
+          handler(connectionKind(status)),
+        );
+        return () => void registration.then((r) => r.remove());
       },
     },
     statusBar: {
@@ -243,6 +253,7 @@ export function capacitorPlatform(): Platform {
     },
     imagePicker,
     files: files(name),
+    keptFiles: capacitorKeptFiles,
     packageInstaller,
     urlLauncher,
     http: capacitorHttp(CapacitorHttp, name),

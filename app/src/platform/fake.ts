@@ -1,13 +1,15 @@
 // In-memory fakes of the device services, for tests.
 import { fetchHttp } from './browser_http';
-import type {
-  ConnectionKind,
-  FilesService,
-  HttpService,
-  ImageSource,
-  KeyValueStore,
-  PickedImage,
-  Platform,
+import {
+  KeptStorageFullError,
+  type ConnectionKind,
+  type FilesService,
+  type KeptFilesService,
+  type HttpService,
+  type ImageSource,
+  type KeyValueStore,
+  type PickedImage,
+  type Platform,
 } from './types';
 
 export interface FakeStore extends KeyValueStore {
@@ -83,6 +85,64 @@ export function fakeFiles(initial: Record<string, Uint8Array> = {}): FakeFiles {
   };
 }
 
+export interface FakeKeptFiles extends KeptFilesService {
+  /** The kept files by path; a download lands here only once whole. */
+  readonly files: Map<string, Uint8Array>;
+  /** The catalogue text as stored; set it to anything to stand for a damaged one. */
+  index: string | null;
+  /** What fetching an address gets; rejects to stand for a failed fetch. */
+  fetchPicture: (url: string, signal: AbortSignal) => Promise<Uint8Array>;
+  /** Bytes left on the fake device; a download beyond it fails as a full disk. */
+  free: number;
+  /** Every address fetched, in order, failures included. */
+  readonly fetched: string[];
+}
+
+/** Kept files in memory; every picture is 100 bytes unless `fetchPicture` says otherwise. */
+export function fakeKeptFiles(): FakeKeptFiles {
+  const files = new Map<string, Uint8Array>();
+  const fetched: string[] = [];
+  const kept: FakeKeptFiles = {
+    files,
+    index: null,
+    free: Number.MAX_SAFE_INTEGER,
+    fetched,
+    fetchPicture: async () => new Uint8Array(100),
+    async readIndex() {
+      return kept.index;
+    },
+    async writeIndex(text) {
+      kept.index = text;
+    },
+    async download(url, path, signal) {
+      fetched.push(url);
+      const bytes = await kept.fetchPicture(url, signal);
+      signal.throwIfAborted();
+      if (bytes.length > kept.free) throw new KeptStorageFullError('the fake device is full');
+      kept.free -= bytes.length;
+      files.set(path, bytes);
+      return bytes.length;
+    },
+    async size(path) {
+      return files.get(path)?.length ?? null;
+    },
+    async open(path) {
+      return files.has(path) ? { src: `kept:${path}`, release: () => undefined } : null;
+    },
+    async removeFolder(folder) {
+      for (const path of [...files.keys()]) {
+        if (!path.startsWith(`${folder}/`)) continue;
+        kept.free += files.get(path)?.length ?? 0;
+        files.delete(path);
+      }
+    },
+    async freeSpace() {
+      return kept.free;
+    },
+  };
+  return kept;
+}
+
 export interface FakePlatformOptions {
   name?: Platform['name'];
   connection?: ConnectionKind;
@@ -101,6 +161,9 @@ export interface FakePlatformOptions {
 
 export type FakePlatform = Platform & {
   files: FakeFiles;
+  keptFiles: FakeKeptFiles;
+  /** Changes the link the fake device reports, and tells the listeners. */
+  setConnection(kind: ConnectionKind): void;
   preferences: FakeStore;
   secureStorage: FakeStore;
   /** Calls made to the status bar and the app, in order. */
@@ -121,6 +184,8 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const pickedFrom: ImageSource[] = [];
   const launched: string[] = [];
   const installed: { path: string; packageId: string }[] = [];
+  let connection: ConnectionKind = options.connection ?? 'wifi';
+  const connectionHandlers = new Set<(kind: ConnectionKind) => void>();
   const schemes = new Set(options.launchableSchemes ?? ['http:', 'https:']);
   const launchable = (url: string) => {
     try {
@@ -135,8 +200,16 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     secureStorage: fakeStore(options.secure),
     connectivity: {
       async check() {
-        return options.connection ?? 'wifi';
+        return connection;
       },
+      onChange(handler) {
+        connectionHandlers.add(handler);
+        return () => connectionHandlers.delete(handler);
+      },
+    },
+    setConnection(kind) {
+      connection = kind;
+      for (const handler of [...connectionHandlers]) handler(kind);
     },
     statusBar: {
       async setTransparentDarkIcons() {
@@ -164,6 +237,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
       },
     },
     files: fakeFiles(),
+    keptFiles: fakeKeptFiles(),
     packageInstaller: {
       async install(path, packageId) {
         if (options.installer === 'fails') throw new Error('the installer did not start');

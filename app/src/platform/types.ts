@@ -15,6 +15,8 @@ export type ConnectionKind = 'mobile' | 'wifi' | 'none' | 'unknown';
 
 export interface ConnectivityService {
   check(): Promise<ConnectionKind>;
+  /** Calls the handler whenever the link comes or goes; the result stops the calls. */
+  onChange(handler: (kind: ConnectionKind) => void): () => void;
 }
 
 export interface StatusBarService {
@@ -81,6 +83,46 @@ export interface FilesService {
    * network to the file without passing through the web view. Rejects when the download fails.
    */
   download?(request: NativeDownloadRequest): Promise<void>;
+}
+
+/** A kept file as an image view can show it; `release` gives back what showing it holds. */
+export interface KeptFileView {
+  src: string;
+  release(): void;
+}
+
+/** The device is full: nothing more can be kept until space is freed. */
+export class KeptStorageFullError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KeptStorageFullError';
+  }
+}
+
+/**
+ * Chapters kept for reading without a network: their pictures as files in the app's private
+ * storage, and one catalogue text that says what is kept. Paths are "/"-separated and relative
+ * to the kept folder. A file is written under a temporary name and renamed once it is whole, so
+ * a kill in the middle leaves either the whole file or none under its name; the catalogue is
+ * replaced the same way.
+ */
+export interface KeptFilesService {
+  /** The catalogue as last written; null when there is none or it cannot be read. */
+  readIndex(): Promise<string | null>;
+  writeIndex(text: string): Promise<void>;
+  /**
+   * Fetches the address into the file and answers its size in bytes. Rejects (leaving no file
+   * under `path`) when the fetch fails, and with `KeptStorageFullError` when the device is full.
+   */
+  download(url: string, path: string, signal: AbortSignal): Promise<number>;
+  /** The size of a kept file; null when it is not there. */
+  size(path: string): Promise<number | null>;
+  /** The file ready to show; null when it is not there. */
+  open(path: string): Promise<KeptFileView | null>;
+  /** Removes the folder and everything in it; a folder that is not there is no error. */
+  removeFolder(folder: string): Promise<void>;
+  /** Bytes the app may still use on the device, where the platform can say. */
+  freeSpace(): Promise<number | null>;
 }
 
 export interface UrlLauncherService {
@@ -165,6 +207,8 @@ export interface Platform {
   app: AppLifecycleService;
   imagePicker: ImagePickerService;
   files: FilesService;
+  /** Chapters kept on the device (the app's data directory on the phone). */
+  keptFiles: KeptFilesService;
   /** Only Android installs packages; elsewhere it refuses. */
   packageInstaller: PackageInstallerService;
   urlLauncher: UrlLauncherService;

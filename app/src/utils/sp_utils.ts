@@ -84,6 +84,11 @@ export class SPUtil {
     return SPUtil._singleton!;
   }
 
+  /** Every key that holds a value. */
+  static keys(): string[] {
+    return [...(SPUtil._prefs?.keys() ?? [])];
+  }
+
   static getString(key: string): string {
     const value = SPUtil._prefs?.get(key);
     return typeof value === 'string' ? value : '';

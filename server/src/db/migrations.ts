@@ -196,4 +196,14 @@ export const migrations: Migration[] = [
       END;
     `,
   },
+  {
+    version: 3,
+    name: 'cancelled accounts',
+    // A cancelled account keeps its row, so that the coins it bought and spent still add up
+    // in the funds log, the purchases and the paid orders; `deleted_at` marks it, and its name
+    // is replaced by one no registration can take.
+    sql: `
+      ALTER TABLE users ADD COLUMN deleted_at INTEGER;
+    `,
+  },
 ];

@@ -9,10 +9,21 @@ export interface UserRow {
   coin: number;
 }
 
+/** Registration allows neither the blank nor the "#", so this name can never be taken again. */
+export const cancelledName = (userId: number) => `已注销用户 #${userId}`;
+export const cancelledNickname = '已注销用户';
+
 export function accountsRepository(db: Db) {
   const userColumns = 'id, name, nickname, vip, coin';
-  const byId = db.prepare(`SELECT ${userColumns} FROM users WHERE id = ?`);
-  const credentialsByName = db.prepare(`SELECT id, password_hash FROM users WHERE name = ?`);
+  // A cancelled account's row stays for its money records (see `cancelAccount`); nothing else
+  // sees it.
+  const byId = db.prepare(`SELECT ${userColumns} FROM users WHERE id = ? AND deleted_at IS NULL`);
+  const credentialsByName = db.prepare(
+    'SELECT id, password_hash FROM users WHERE name = ? AND deleted_at IS NULL',
+  );
+  const passwordHashById = db
+    .prepare('SELECT password_hash FROM users WHERE id = ? AND deleted_at IS NULL')
+    .pluck();
   const insertUser = db.prepare(
     'INSERT INTO users (name, nickname, password_hash, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -23,6 +34,21 @@ export function accountsRepository(db: Db) {
     .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .pluck();
   const dropExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?');
+  const markCancelled = db.prepare(
+    `UPDATE users SET name = ?, nickname = ?, password_hash = '', deleted_at = ?
+     WHERE id = ? AND deleted_at IS NULL`,
+  );
+  const dropSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const unlikeAll = db.prepare(
+    `UPDATE comics SET liked_num = MAX(liked_num - 1, 0)
+     WHERE id IN (SELECT comic_id FROM likes WHERE user_id = ?)`,
+  );
+  const dropLikes = db.prepare('DELETE FROM likes WHERE user_id = ?');
+  const dropFavorites = db.prepare('DELETE FROM favorites WHERE user_id = ?');
+  // An unpaid order's payment page would otherwise still credit the cancelled account.
+  const dropUnpaidOrders = db.prepare(
+    'DELETE FROM recharge_orders WHERE user_id = ? AND status = 0',
+  );
 
   return {
     user(id: number): UserRow | undefined {
@@ -56,6 +82,28 @@ export function accountsRepository(db: Db) {
     userForToken(token: string, now: number): number | undefined {
       return sessionUser.get(secretHash(token), now) as number | undefined;
     },
+
+    passwordHash(userId: number): string | undefined {
+      return passwordHashById.get(userId) as string | undefined;
+    },
+
+    /**
+     * Cancels the account in one transaction: its login (name, password, every token), its
+     * favourites and likes and its unpaid orders go. The money records stay with the row, under
+     * a name no registration accepts, so the funds log still adds up to the balance, and the
+     * service's purchases, paid orders and used card codes still point at an account. False when
+     * the account was already cancelled.
+     */
+    cancelAccount: db.transaction((userId: number, now: number): boolean => {
+      const marked = markCancelled.run(cancelledName(userId), cancelledNickname, now, userId);
+      if (marked.changes === 0) return false;
+      dropSessions.run(userId);
+      unlikeAll.run(userId);
+      dropLikes.run(userId);
+      dropFavorites.run(userId);
+      dropUnpaidOrders.run(userId);
+      return true;
+    }).immediate,
   };
 }
 

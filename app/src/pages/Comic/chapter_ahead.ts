@@ -6,6 +6,7 @@
 // unlock, asks the unlock question in its place.
 import { api, type ApiAnswer } from '../../http/api';
 import type { JsonMap } from '../../http/json_value';
+import type { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { SPUtil } from '../../utils/sp_utils';
 
 type ChapterAnswer = ApiAnswer<JsonMap> | undefined;
@@ -14,6 +15,8 @@ interface Ahead {
   chapterId: number;
   token: string;
   fetchedAt: number;
+  /** Whether the chapter was known to be unlocked when its answer was asked for. */
+  unlocked: boolean;
   answer: Promise<ChapterAnswer>;
 }
 
@@ -22,34 +25,52 @@ export const AHEAD_KEEP_MS = 5 * 60_000;
 
 let ahead: Ahead | undefined;
 
+/** Whether the answer fetched ahead still says what the service would say now. */
+function stillTrue(
+  kept: Ahead | undefined,
+  chapterId: number,
+  unlocks: UnlockedChaptersModel,
+  now: number,
+): kept is Ahead {
+  return (
+    kept?.chapterId === chapterId &&
+    kept.token === SPUtil.getString('token') &&
+    now - kept.fetchedAt < AHEAD_KEEP_MS &&
+    kept.unlocked === unlocks.isUnlocked(chapterId)
+  );
+}
+
 /** Starts fetching a chapter's answer unless it is already fetched or on its way. */
-export function fetchChapterAhead(chapterId: number, now = Date.now()): void {
-  const token = SPUtil.getString('token');
-  if (
-    ahead?.chapterId === chapterId &&
-    ahead.token === token &&
-    now - ahead.fetchedAt < AHEAD_KEEP_MS
-  )
-    return;
+export function fetchChapterAhead(
+  chapterId: number,
+  unlocks: UnlockedChaptersModel,
+  now = Date.now(),
+): void {
+  if (stillTrue(ahead, chapterId, unlocks, now)) return;
   ahead = {
     chapterId,
-    token,
+    token: SPUtil.getString('token'),
     fetchedAt: now,
+    unlocked: unlocks.isUnlocked(chapterId),
     answer: api.comicChaptersdetailApp({ id: chapterId }, { quiet: true, withLoading: false }),
   };
 }
 
-/** The chapter's answer: the one fetched ahead when it is fresh and for the same login, otherwise a new request. */
-export async function loadChapter(chapterId: number, now = Date.now()): Promise<ChapterAnswer> {
+/**
+ * The chapter's answer: the one fetched ahead when it is fresh, for the same login and asked for
+ * after any unlock of the chapter; otherwise a new request.
+ */
+export async function loadChapter(
+  chapterId: number,
+  unlocks: UnlockedChaptersModel,
+  now = Date.now(),
+): Promise<ChapterAnswer> {
   const kept = ahead;
   ahead = undefined;
-  if (
-    kept?.chapterId === chapterId &&
-    kept.token === SPUtil.getString('token') &&
-    now - kept.fetchedAt < AHEAD_KEEP_MS
-  ) {
+  if (stillTrue(kept, chapterId, unlocks, now)) {
     const answer = await kept.answer;
-    if (answer !== undefined) return answer;
+    // The unlock may also have become known while the answer was on its way.
+    if (answer !== undefined && kept.unlocked === unlocks.isUnlocked(chapterId)) return answer;
   }
   return api.comicChaptersdetailApp({ id: chapterId }, { quiet: true });
 }

@@ -15,6 +15,23 @@ export function isLocked(chapter: ChapterFacts): boolean {
 }
 
 /**
+ * The list as this account now owns it: a chapter unlocked since the list was answered shows as
+ * bought. Only those chapters are copied, and the others are not read beyond their id.
+ */
+export function withUnlocked<C extends ChapterFacts>(
+  chapters: readonly C[],
+  unlocked: ReadonlySet<number>,
+  bought: (chapter: C) => C,
+): readonly C[] {
+  if (unlocked.size === 0) return chapters;
+  return chapters.map((chapter) =>
+    chapter.id != null && unlocked.has(chapter.id) && chapter.is_buy !== 1
+      ? bought(chapter)
+      : chapter,
+  );
+}
+
+/**
  * Position of the chapter read last. When it is not in the list (another order's answer still
  * on its way, or a chapter the service no longer lists) the previous position stays.
  */

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { openFakeStore, renderWithModels } from '../../../test/render';
+import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
+import { Navigator } from '../../router/navigator';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
 import { DIALOG_PRESS_MS } from '../../widget/comfirm_dialog';
 import { ToastHost } from '../../widget/feedback_hosts';
@@ -60,13 +62,14 @@ beforeEach(async () => {
 const pressSeen = () => act(() => new Promise((r) => setTimeout(r, DIALOG_PRESS_MS + 20)));
 
 async function openPage() {
-  renderWithModels(
+  const { scope } = renderWithModels(
     <>
       <ComicDetailsPage id={7} />
       <ToastHost />
     </>,
   );
   await act(async () => undefined);
+  return scope;
 }
 
 const chapterTitles = () =>
@@ -143,4 +146,32 @@ describe('ComicDetailsPage', () => {
       within(screen.getByRole('button', { name: /第4话/ })).getByRole('img', { name: '未解锁' }),
     ).toBeInTheDocument();
   });
+
+  it.each([
+    ['before the list answered', true],
+    ['after the list answered', false],
+  ])(
+    'shows a chapter unlocked elsewhere (the reader) %s, and opens it without asking',
+    async (_case, early) => {
+      const scope = await openPage();
+      const push = vi.spyOn(Navigator, 'pushNamed').mockResolvedValue(undefined);
+      const unlockElsewhere = async () => {
+        const buying = scope.get(UnlockedChaptersModel).buychapter(103);
+        await answer('comic/buychapter', { code: 0 });
+        await act(() => buying);
+      };
+      if (early) await unlockElsewhere();
+      // The list's answer was made before the unlock: it still says the chapter is not bought.
+      await answer('comic/chapters', { result: { list: chapters('asc') } });
+      if (!early) await unlockElsewhere();
+      const row = screen.getByRole('button', { name: /第3话/ });
+      expect(within(row).queryByRole('img', { name: '未解锁' })).toBeNull();
+      fireEvent.click(row);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(push).toHaveBeenCalledWith('ComicReadPage', 103);
+      // The chapter priced beside it keeps its lock.
+      const other = screen.getByRole('button', { name: /第4话/ });
+      expect(within(other).getByRole('img', { name: '未解锁' })).toBeInTheDocument();
+    },
+  );
 });

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { api } from '../../http/api';
 import { jsonMember, type JsonMap } from '../../http/json_value';
+import { useWatch } from '../../model/provider';
+import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -9,7 +11,7 @@ import { cachedImage } from '../../utils/view_util';
 import { useCollapsingScroll } from '../../widget/collapsing_scroll';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
 import { ComicChapterList, type ChapterListHandle, type ChapterMode } from './comic_chapter_list';
-import { findHistoryIndex, isLocked, readingButton } from './comic_details_logic';
+import { findHistoryIndex, isLocked, readingButton, withUnlocked } from './comic_details_logic';
 import { LikeButton } from './like_button';
 import { readChaptersOf } from './reading_position';
 import { TitleVideo } from './title_video';
@@ -49,6 +51,13 @@ const icons = {
   grid: 'M4 11h5V5H4v6zm0 7h5v-6H4v6zm6 0h5v-6h-5v6zm6 0h5v-6h-5v6zm-6-7h5V5h-5v6zm6-6v6h5V5h-5z',
 };
 
+/** A chapter as the list shows it once this account owns it. */
+function boughtCopy(chapter: BeanComicChaptersList): BeanComicChaptersList {
+  const bought = BeanComicChaptersList.fromJson(chapter.toJson());
+  bought.is_buy = 1;
+  return bought;
+}
+
 /** One comic: header with title video or picture, "详情" and "选集"; `id` is the comic id. */
 export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [detail, setDetail] = useState<JsonMap | undefined>(undefined);
@@ -61,7 +70,16 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [mode, setMode] = useState<ChapterMode>('list');
   const [historyChapterId, setHistoryChapterId] = useState(0);
   const [historyIndex, setHistoryIndex] = useState(0);
-  const [comicChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
+  /** The chapters as the last answer listed them. */
+  const [answeredChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
+  // What this account has unlocked is the shared model's: an unlock here, in the reader or
+  // anywhere else shows in the list without asking the service for the list again.
+  const unlocks = useWatch(UnlockedChaptersModel);
+  const unlocked = unlocks.unlocked;
+  const comicChapters = useMemo(
+    () => withUnlocked(answeredChapters, unlocked, boughtCopy),
+    [answeredChapters, unlocked],
+  );
   const [unlocking, setUnlocking] = useState<BeanComicChaptersList | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
   /** The chapters read before, marked in the "选集" page. */
@@ -193,19 +211,9 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
 
   const buychapter = async (chapter: BeanComicChaptersList) => {
     if (chapter.id === undefined) return;
-    const chapterId = chapter.id;
-    const answer = await api.comicBuychapter({ id: chapterId });
-    if (!alive.current || answer?.code !== 0) return;
-    ToastUtils.showToast('解锁成功');
-    // Marked in the list as it stands now, which a sort answer may have replaced meanwhile.
-    const list = chaptersNow.current.map((row) => {
-      if (row.id !== chapterId) return row;
-      const bought = BeanComicChaptersList.fromJson(row.toJson());
-      bought.is_buy = 1;
-      return bought;
-    });
-    chaptersNow.current = list;
-    setComicChapters(list);
+    // The model marks the chapter in every list, this one too, whatever order answered last.
+    const bought = await unlocks.buychapter(chapter.id);
+    if (alive.current && bought) ToastUtils.showToast('解锁成功');
   };
 
   const gotoChapterDetail = async (chapterId: number) => {

@@ -6,9 +6,9 @@ import {
   type PointerEvent,
   type TouchEvent,
 } from 'react';
-import { api } from '../../http/api';
 import { LoginModel } from '../../model/login';
-import { useWatch } from '../../model/provider';
+import { useRead, useWatch } from '../../model/provider';
+import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
 import { SPUtil, readHistoryKey, readPositionKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -107,6 +107,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const [zoomed, setZoomed] = useState(false);
   const [asking, setAsking] = useState(false);
   const isLogin = useWatch(LoginModel).isLogin;
+  const unlocks = useRead(UnlockedChaptersModel);
   const chapter = chapterOf(state);
   const { imageUrls, title, prev, next } = chapter;
   const drag = useRef<DragTrack>(initialDragTrack);
@@ -117,7 +118,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   useEffect(() => {
     let alive = true;
     const loadingNetData = async () => {
-      const answer = await loadChapter(chapterIdArgument);
+      const answer = await loadChapter(chapterIdArgument, unlocks);
       if (!alive) return;
       if (answer === undefined) {
         setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
@@ -143,7 +144,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     return () => {
       alive = false;
     };
-  }, [chapterIdArgument, attempt]);
+  }, [chapterIdArgument, attempt, unlocks]);
 
   // Logging in from a locked chapter loads it again: the answer now says what this user owns.
   const loggedOutAtLock = useRef(false);
@@ -195,7 +196,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
       setCurrent(report.atEnd ? pages.length - 1 : report.current);
       if (report.nearEnd && nextId > 0 && !fetchedAhead.current) {
         fetchedAhead.current = true;
-        fetchChapterAhead(nextId);
+        fetchChapterAhead(nextId, unlocks);
       }
       if (comicId === 0) return;
       // A chapter read to its end opens at the top next time. It stays read to its end while
@@ -213,7 +214,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
       clearTimeout(writeTimer.current);
       writeTimer.current = setTimeout(writePosition, POSITION_WRITE_DELAY_MS);
     },
-    [state, writePosition],
+    [state, writePosition, unlocks],
   );
 
   const down = useCallback((x: number, y: number) => {
@@ -270,8 +271,8 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
 
   const buychapter = async () => {
     if (state.kind !== 'locked') return;
-    const answer = await api.comicBuychapter({ id: state.chapter.chapterId });
-    if (answer?.code !== 0) return;
+    // Through the shared model, so the details page below shows the chapter unlocked too.
+    if (!(await unlocks.buychapter(state.chapter.chapterId))) return;
     ToastUtils.showToast('解锁成功');
     setAttempt((n) => n + 1);
   };

@@ -20,6 +20,12 @@ export function InfoIcon() {
   );
 }
 
+export function PersonRemoveIcon() {
+  return (
+    <Glyph path="M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4zm3 2v2h6v-2h-6zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4z" />
+  );
+}
+
 export function ChevronIcon() {
   return <Glyph path="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />;
 }

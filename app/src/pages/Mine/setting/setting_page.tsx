@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigator } from '../../../router/navigator';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
-import { ChevronIcon, InfoIcon, PaletteIcon } from './setting_icons';
+import { AccountCancelRow } from './account_cancel';
+import { ChevronIcon, InfoIcon, PaletteIcon, PersonRemoveIcon } from './setting_icons';
 import './setting_page.css';
 
 /** The accent-red chevron at the end of a settings row. */
@@ -32,6 +33,9 @@ export function SettingPage() {
       <ul className="setting-page__list">
         <SettingRow icon={<PaletteIcon />} title="主题色设置" route="ThemeColorSettingPage" />
         <SettingRow icon={<InfoIcon />} title="版本信息" route="versionInfo" />
+        <li>
+          <AccountCancelRow icon={<PersonRemoveIcon />} next={_nextIcon()} />
+        </li>
       </ul>
     </div>
   );

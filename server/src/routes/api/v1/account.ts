@@ -6,7 +6,7 @@ import { UserData } from '../../../schemas/records.js';
 import { nameKey, nameProblem, normaliseName } from '../../../lib/account-name.js';
 import { clientGroup } from '../../../lib/client-address.js';
 import { codes, ok, refuse } from '../../../lib/envelope.js';
-import { FailureLimiter, LoginGuard } from '../../../lib/failure-limiter.js';
+import { FailureLimiter } from '../../../lib/failure-limiter.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../../../lib/password.js';
 import { presenter } from '../../../lib/present.js';
 import { nowSeconds } from '../../../lib/time.js';
@@ -37,7 +37,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     perAddress.recordFailure(group);
   };
-  const failedLogins = new LoginGuard(settings.authFailuresPerName, settings.authRateWindowMs);
+  const { failedLogins } = app;
   const registrations = new FailureLimiter(settings.authFailuresPerName, settings.authRateWindowMs);
   const unknownUserHash = await dummyPasswordHash(settings.scryptLogN, derive);
   const tooMany = () => refuse(codes.tooManyAttempts, '尝试次数过多，请稍后再试');

@@ -1,17 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { Envelope, PageNumber, Paged } from '../../../../schemas/envelope.js';
+import { EmptyEnvelope, Envelope, PageNumber, Paged } from '../../../../schemas/envelope.js';
 import {
   FundsLogItem,
   RechargeLogItem,
   RechargeMoney,
   UserData,
 } from '../../../../schemas/records.js';
+import { nameKey } from '../../../../lib/account-name.js';
+import { clientGroup } from '../../../../lib/client-address.js';
 import { codes, ok, refuse } from '../../../../lib/envelope.js';
 import { FailureLimiter } from '../../../../lib/failure-limiter.js';
 import { offsetOf, pageOf } from '../../../../lib/paging.js';
+import { verifyPassword } from '../../../../lib/password.js';
 import { presenter } from '../../../../lib/present.js';
 import { nowSeconds } from '../../../../lib/time.js';
+import { PoolFullError } from '../../../../lib/worker-pool.js';
 import { fundsTypeName, type MoneyRow } from '../../../../repositories/wallet.js';
 import { callerId, requireUser } from '../auth.js';
 
@@ -26,6 +30,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.settings.authFailuresPerName,
     app.settings.authRateWindowMs,
   );
+
+  const derive = app.hashing.run.bind(app.hashing);
+  const tooMany = () => refuse(codes.tooManyAttempts, '尝试次数过多，请稍后再试');
 
   app.addHook('preHandler', requireUser);
 
@@ -185,6 +192,41 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         url: presenter(request).url(`/pay/${opened.payToken}`),
         recharge_id: opened.order.recharge_id,
       });
+    },
+  );
+
+  // Cancelling the account asks for the password again: a token left on a lent phone must not
+  // be enough. The guess counts as a failed login of the account's name until it matches.
+  app.post(
+    '/cancel',
+    {
+      schema: {
+        body: Type.Object({ password: Type.String({ minLength: 1, maxLength: 128 }) }),
+        response: { 200: EmptyEnvelope },
+      },
+    },
+    async (request) => {
+      const userId = callerId(request);
+      const user = accounts.user(userId);
+      const stored = accounts.passwordHash(userId);
+      if (user === undefined || stored === undefined) return refuse(codes.unauthorized, '请先登录');
+      const key = nameKey(user.name);
+      const source = clientGroup(request);
+      if (!app.failedLogins.reserve(key, source)) return tooMany();
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(request.body.password, stored, derive);
+      } catch (error) {
+        app.failedLogins.release(key, source);
+        if (error instanceof PoolFullError) return tooMany();
+        throw error;
+      }
+      if (!matches) return refuse(codes.accountRefused, '密码错误');
+      app.failedLogins.succeeded(key, source);
+      // A second cancellation that checked the password at the same time finds it done.
+      if (!accounts.cancelAccount(userId, nowSeconds()))
+        return refuse(codes.unauthorized, '请先登录');
+      return ok({}, '账号已注销');
     },
   );
 };

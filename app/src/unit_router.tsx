@@ -1,13 +1,13 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
-import { HomePage } from '../home_page';
-import { debugPrint } from '../utils/debug_log';
+import { HomePage } from './home_page';
+import { debugPrint } from './utils/debug_log';
 import { NoRoutePage } from './no_route_page';
 import {
   Bottom2TopRouter,
   Right2LeftRouter,
   type PageRoute,
   type RouteSettings,
-} from './page_route';
+} from './router/page_route';
 
 type Transition = typeof Right2LeftRouter;
 
@@ -23,31 +23,31 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
 }
 
 const ComicDetailsPage = lazyPage(() =>
-  import('../pages/Comic/comic_details_page').then((m) => m.ComicDetailsPage),
+  import('./pages/Comic/comic_details_page').then((m) => m.ComicDetailsPage),
 );
 const ComicReadPage = lazyPage(() =>
-  import('../pages/Comic/comic_read_page').then((m) => m.ComicReadPage),
+  import('./pages/Comic/comic_read_page').then((m) => m.ComicReadPage),
 );
-const SearchPage = lazyPage(() => import('../pages/Search/search_page').then((m) => m.SearchPage));
-const LoginPage = lazyPage(() => import('../pages/User/login_page').then((m) => m.LoginPage));
+const SearchPage = lazyPage(() => import('./pages/Search/search_page').then((m) => m.SearchPage));
+const LoginPage = lazyPage(() => import('./pages/User/login_page').then((m) => m.LoginPage));
 const RegisterPage = lazyPage(() =>
-  import('../pages/User/register_page').then((m) => m.RegisterPage),
+  import('./pages/User/register_page').then((m) => m.RegisterPage),
 );
 const SettingPage = lazyPage(() =>
-  import('../pages/Mine/setting/setting_page').then((m) => m.SettingPage),
+  import('./pages/Mine/setting/setting_page').then((m) => m.SettingPage),
 );
 const ThemeColorSettingPage = lazyPage(() =>
-  import('../pages/Mine/setting/theme_color_setting').then((m) => m.ThemeColorSettingPage),
+  import('./pages/Mine/setting/theme_color_setting').then((m) => m.ThemeColorSettingPage),
 );
-const VersionInfo = lazyPage(() => import('../pages/Mine/version_info').then((m) => m.VersionInfo));
+const VersionInfo = lazyPage(() => import('./pages/Mine/version_info').then((m) => m.VersionInfo));
 const CardRechargePage = lazyPage(() =>
-  import('../pages/Mine/card/card_recharge_page').then((m) => m.CardRechargePage),
+  import('./pages/Mine/card/card_recharge_page').then((m) => m.CardRechargePage),
 );
 const ChargePage = lazyPage(() =>
-  import('../pages/Mine/card/charge_page').then((m) => m.ChargePage),
+  import('./pages/Mine/card/charge_page').then((m) => m.ChargePage),
 );
-const FundsPage = lazyPage(() => import('../pages/Mine/fund/funds_page').then((m) => m.FundsPage));
-const OrderPage = lazyPage(() => import('../pages/Mine/order/order_page').then((m) => m.OrderPage));
+const FundsPage = lazyPage(() => import('./pages/Mine/fund/funds_page').then((m) => m.FundsPage));
+const OrderPage = lazyPage(() => import('./pages/Mine/order/order_page').then((m) => m.OrderPage));
 
 /** Fetches the code of every page not loaded yet. */
 export function preloadPages(): Promise<unknown> {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addLogSink } from '../utils/debug_log';
-import { NavigatorState } from './navigator';
-import { Right2LeftRouter } from './page_route';
+import { addLogSink } from './utils/debug_log';
+import { NavigatorState } from './router/navigator';
+import { Right2LeftRouter } from './router/page_route';
 import { parseRouteId, UnitRouter } from './unit_router';
 
 describe('parseRouteId', () => {
