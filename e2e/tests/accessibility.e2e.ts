@@ -168,10 +168,19 @@ test.describe('accessibility', () => {
     await expectNoAxeViolations(page, 'recharge log');
   });
 
-  test('settings, display modes and the version page with a newer version', async ({ page }) => {
+  test('settings, the deletion question, display modes and the version page with a newer version', async ({
+    page,
+  }) => {
     await openHome(page);
-    await openPage(page, 'SettingPage');
+    await logInAsDemo(page);
+    const settings = await openPage(page, 'SettingPage');
     await expectNoAxeViolations(page, 'settings');
+    await settings.getByRole('button', { name: '注销账号' }).click();
+    const deletion = page.getByRole('dialog', { name: '注销账号' });
+    await expect(deletion.getByLabel('请输入密码以确认注销')).toBeVisible();
+    await expectNoAxeViolations(page, 'the account deletion question');
+    await page.goBack();
+    await expect(deletion).toHaveCount(0);
     await openPage(page, 'ThemeColorSettingPage');
     await expectNoAxeViolations(page, 'display modes');
     const version = await openPage(page, 'versionInfo');
