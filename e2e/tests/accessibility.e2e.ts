@@ -145,6 +145,32 @@ test.describe('accessibility', () => {
     await expectNoAxeViolations(page, 'the reader');
   });
 
+  test('keeping chapters: the pick on the chapter list and the downloads page, empty and not', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await logInAsDemo(page);
+    const empty = await openPage(page, 'downloadPage');
+    await expectNoAxeViolations(page, 'downloads, none kept');
+    await page.goBack();
+    await expect(empty).toHaveCount(0);
+    // Comic 5's first chapter is free and no other test keeps it.
+    const details = await openPage(page, 'ComicDetailsPage', 5);
+    await details.getByRole('tab', { name: '选集' }).click();
+    await details.getByRole('button', { name: '下载', exact: true }).click();
+    const first = details
+      .getByRole('region', { name: '选集' })
+      .getByRole('button', { name: /第1话/ });
+    await first.click();
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await expectNoAxeViolations(page, 'chapter list, picking chapters to keep');
+    await details.getByRole('button', { name: '下载（1）' }).click();
+    await expect(first).toContainText('已下载', { timeout: 30_000 });
+    const kept = await openPage(page, 'downloadPage');
+    await expect(kept.getByText('已下载')).toHaveCount(1);
+    await expectNoAxeViolations(page, 'downloads, one kept');
+  });
+
   test('recharge pages, their question and both logs', async ({ page }) => {
     await openHome(page);
     await logInAsDemo(page);
