@@ -384,6 +384,8 @@ export function RefreshList(props: RefreshListProps) {
         className={`refresh-list__scroll${animate ? ' refresh-list__edge--animate' : ''}`}
         style={shift === 0 ? undefined : { transform: `translateY(${shift}px)` }}
         aria-label={props['aria-label']}
+        // A keyboard scrolls only what it can focus, and the items need not be focusable.
+        tabIndex={0}
       >
         {props.firstLoading && (
           <p className="refresh-list__first-loading" role="status">
