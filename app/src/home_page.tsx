@@ -15,6 +15,7 @@ import { HomeScaffoldContext, type HomeScaffold } from './home_scaffold';
 import { HomeConPage } from './pages/Home/home_con_page';
 import { assetImage } from './utils/view_util';
 import { useBackClosesModal } from './widget/comfirm_dialog';
+import { useDialogTurn } from './widget/dialog_turns';
 import { elasticOut } from './widget/curves';
 import './home_page.css';
 
@@ -124,7 +125,10 @@ export function HomePage() {
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer }),
     [closeDrawer],
   );
-  useBackClosesModal(drawerOpen, closeDrawer);
+  // The drawer covers the page as a dialog does: one that asks while it is out (the update at
+  // start) waits for it to close.
+  const drawerShown = useDialogTurn(drawerOpen);
+  useBackClosesModal(drawerShown, closeDrawer);
 
   const body = useRef<HTMLDivElement>(null);
   useDrawerEdgeSwipe(body, () => setDrawerOpen(true));
@@ -178,7 +182,7 @@ export function HomePage() {
           })}
         </nav>
       </div>
-      <Dialog.Root open={drawerOpen} onOpenChange={setDrawerOpen}>
+      <Dialog.Root open={drawerShown} onOpenChange={setDrawerOpen}>
         <Dialog.Portal>
           <Dialog.Overlay ref={scrimRef} className="home-page__drawer-scrim" />
           <Dialog.Content

@@ -10,6 +10,7 @@ import { Navigator } from '../router/navigator';
 import { Convert } from '../utils/convert';
 import { debugPrint } from '../utils/debug_log';
 import { PackageUpdate, type UpdateOutcome } from '../pages/Mine/version/package_update';
+import { useDialogTurn } from '../widget/dialog_turns';
 import './update_dialog.css';
 
 /** What the framework is told about a new version. */
@@ -91,7 +92,6 @@ export class UpdateFramework {
         return;
       }
     }
-    await whenNoDialogIsOpen();
     this.open(entity);
   }
 
@@ -129,23 +129,6 @@ export class UpdateFramework {
   }
 }
 
-/**
- * The announcement of the home page may be up when the check answers: the update waits until
- * the user has closed it, so that one dialog at a time asks for attention.
- */
-function whenNoDialogIsOpen(): Promise<void> {
-  const dialogOpen = () => document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
-  if (!dialogOpen()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (dialogOpen()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 function usePackageUpdate(): PackageUpdate {
   const update = PackageUpdate.instance;
   useSyncExternalStore(
@@ -167,17 +150,19 @@ export function UpdateDialog({
   const update = usePackageUpdate();
   const [working, setWorking] = useState(false);
   const busy = working || update.downloading;
+  // The announcement, or a question of the page, may be on screen when the check answers: the
+  // update waits until the user has closed it, and any dialog asking later waits for the update.
+  const shown = useDialogTurn(true);
 
   // The system back closes the dialog like "忽略"; a forced update keeps it. Taken before the
   // frame that shows the dialog is painted, as for every other modal.
-  useLayoutEffect(
-    () =>
-      Navigator.addBackInterceptor(() => {
-        if (!entity.isForce) onClose();
-        return true;
-      }),
-    [entity.isForce, onClose],
-  );
+  useLayoutEffect(() => {
+    if (!shown) return;
+    return Navigator.addBackInterceptor(() => {
+      if (!entity.isForce) onClose();
+      return true;
+    });
+  }, [shown, entity.isForce, onClose]);
 
   const start = async () => {
     if (busy) return;
@@ -196,7 +181,7 @@ export function UpdateDialog({
   const percent = (update.progress * 100).toFixed(2);
   return (
     <Dialog.Root
-      open
+      open={shown}
       onOpenChange={(open) => {
         if (!open && !entity.isForce) onClose();
       }}
