@@ -15,7 +15,10 @@ const serviceOrigin = process.env.TAMO_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080'
 
 // Preact's compatibility layer stands in for React: the app, the dialog and carousel libraries
 // and the unit tests all run on it, at about a sixth of react-dom's size on the first screen.
-// Longer names come first, as an alias matches the start of an import path.
+// npm installs it under the names react and react-dom as well (the root package.json overrides
+// them), so a library that Node loads by itself in the unit tests reaches the same runtime; these
+// aliases take every import that Vite resolves straight to it. Longer names come first, as an
+// alias matches the start of an import path.
 const reactRuntime = [
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
@@ -41,9 +44,6 @@ export default defineConfig(({ command, mode }) => {
     resolve: {
       alias: reactRuntime,
       dedupe: ['preact'],
-      // Unit tests run in Node, which would take a library's CommonJS entry, and that one loads
-      // the real react with Node's own resolver, past the alias. Their ES entries go through it.
-      ...(mode === 'test' ? { mainFields: ['module', 'jsnext:main', 'jsnext'] } : {}),
     },
     base: './',
     server: {
@@ -84,28 +84,13 @@ export default defineConfig(({ command, mode }) => {
           find: /^react-dom\/test-utils$/,
           replacement: fileURLToPath(new URL('./test/preact_act.ts', import.meta.url)),
         },
-        // Its main entry is CommonJS, which Node would load with the real react-dom; the ES
-        // build goes through the alias above like the rest.
+        // Its main entry is CommonJS, which Node would load itself, asking react-dom for a
+        // test-utils entry the compatibility layer does not have; the ES build takes the alias.
         {
           find: /^@testing-library\/react$/,
           replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
         },
       ],
-      // Libraries that import React must go through the same alias as the app's own code.
-      server: {
-        deps: {
-          inline: [
-            '@testing-library/react',
-            /@radix-ui/,
-            'embla-carousel-react',
-            'react-remove-scroll',
-            'react-remove-scroll-bar',
-            'react-style-singleton',
-            'use-callback-ref',
-            'use-sidecar',
-          ],
-        },
-      },
     },
   };
 });
