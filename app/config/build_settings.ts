@@ -5,7 +5,8 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-function milliseconds(value: string | undefined, fallback: number): number {
+/** A positive whole number: milliseconds, or bytes. */
+function positiveInteger(value: string | undefined, fallback: number): number {
   const parsed = value === undefined ? NaN : Number(value);
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback;
 }
@@ -24,20 +25,32 @@ export const buildSettings = {
   /** The product tag sent in the `application` header. */
   applicationTag: text(env.VITE_APPLICATION_TAG, 'tamo'),
   /** Connect time-out of the main service client. */
-  httpConnectTimeoutMs: milliseconds(env.VITE_HTTP_CONNECT_TIMEOUT_MS, 5_000),
+  httpConnectTimeoutMs: positiveInteger(env.VITE_HTTP_CONNECT_TIMEOUT_MS, 5_000),
   /**
    * Receive time-out of the main service client: how long an answer on an open connection is
    * waited for, headers and body. Its largest answers (a long chapter list, some hundred KB)
    * take well under half a minute on a slow mobile link; a minute leaves room for a bad one,
    * and after it the overlay goes and the user can try again.
    */
-  httpReceiveTimeoutMs: milliseconds(env.VITE_HTTP_RECEIVE_TIMEOUT_MS, 60_000),
+  httpReceiveTimeoutMs: positiveInteger(env.VITE_HTTP_RECEIVE_TIMEOUT_MS, 60_000),
+  /**
+   * Both clients: the longest pause between two pieces of an answer's body. A body that stops
+   * arriving fails after this instead of holding the screen for the whole receive limit; a slow
+   * link still delivers a piece every second or two, so a steady body is never cut by it.
+   */
+  httpStallTimeoutMs: positiveInteger(env.VITE_HTTP_STALL_TIMEOUT_MS, 15_000),
+  /**
+   * Both clients: the longest answer body taken, in bytes. The largest real answer, a
+   * 1,000-chapter list, is about 360 KB; anything much beyond is broken or hostile, and reading
+   * it would only cost the phone's memory and time.
+   */
+  httpMaxAnswerBytes: positiveInteger(env.VITE_HTTP_MAX_ANSWER_BYTES, 4 * 1024 * 1024),
   /** Connect time-out of the category-list client. */
-  dioConnectTimeoutMs: milliseconds(env.VITE_DIO_CONNECT_TIMEOUT_MS, 20_000),
+  dioConnectTimeoutMs: positiveInteger(env.VITE_DIO_CONNECT_TIMEOUT_MS, 20_000),
   /** Send time-out of the category-list client. */
-  dioSendTimeoutMs: milliseconds(env.VITE_DIO_SEND_TIMEOUT_MS, 120_000),
+  dioSendTimeoutMs: positiveInteger(env.VITE_DIO_SEND_TIMEOUT_MS, 120_000),
   /** Receive time-out of the category-list client. */
-  dioReceiveTimeoutMs: milliseconds(env.VITE_DIO_RECEIVE_TIMEOUT_MS, 120_000),
+  dioReceiveTimeoutMs: positiveInteger(env.VITE_DIO_RECEIVE_TIMEOUT_MS, 120_000),
   /** The id the downloaded package is installed under. */
   packageId: text(env.VITE_PACKAGE_ID, 'com.tamo.tamocomic.app'),
   /** Release builds write no request log. */

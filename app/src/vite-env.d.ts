@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_APPLICATION_TAG?: string;
   readonly VITE_HTTP_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_HTTP_RECEIVE_TIMEOUT_MS?: string;
+  readonly VITE_HTTP_STALL_TIMEOUT_MS?: string;
+  readonly VITE_HTTP_MAX_ANSWER_BYTES?: string;
   readonly VITE_DIO_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_DIO_SEND_TIMEOUT_MS?: string;
   readonly VITE_DIO_RECEIVE_TIMEOUT_MS?: string;

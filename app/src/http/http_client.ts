@@ -9,15 +9,23 @@
 //                together and, when that runs out, reported as a receive time-out: a slow
 //                answer on a live connection is never cut by the connect limit. Only a platform
 //                that reports a connect time-out of its own (Android's native HTTP) yields
-//                "connect time-out". The body is then read within the receive limit.
+//                "connect time-out". The body is then read within the receive limit, and a
+//                body that stops arriving fails sooner: the stall limit bounds each wait for
+//                the next bytes (also a receive time-out), so a slow but steady body still
+//                gets the whole receive limit while a dead one frees the screen early.
+//   size         an answer longer than the size limit fails (`tooLarge`) as soon as its length
+//                is known: at once when its Content-Length says so (the phone's native layer
+//                reports only that), else when the bytes read pass the limit, which stops the
+//                reading there.
 //   status       200 to 299 is an answer; anything else a `badResponse` failure. Redirects are
 //                not followed: the service redirects only to its login page, which an app cannot
 //                show, and a 302 is the sign of a lost login. Other redirect statuses are plain
 //                bad statuses. A browser hides which redirect it was behind an "opaque
 //                redirect"; that one is taken for the 302 it stands for with this service.
-//   body         sent as JSON text; the answer decoded (`decodeJsonWithoutBlocking`) when it is
-//                JSON, kept as text otherwise (an undecodable body that claims to be JSON is a
-//                failure).
+//   body         sent as JSON text; the answer read as a stream and decoded piece by piece,
+//                yielding between pieces, so that no large body is turned into one string in
+//                one task; then decoded (`decodeJsonWithoutBlocking`) when it is JSON, kept as
+//                text otherwise (an undecodable body that claims to be JSON is a failure).
 //                On the phone the native layer hands JSON bodies over already parsed, with the
 //                losses listed in platform/capacitor_http.ts.
 //   hooks        interceptors see each request before it goes, each answer and each failure;
@@ -30,7 +38,7 @@ import { platform } from '../platform';
 import { HttpTimeoutError } from '../platform/types';
 import type { FilesService, HttpResponse } from '../platform/types';
 import { debugPrint } from '../utils/debug_log';
-import { decodeJsonWithoutBlocking, encodeJson } from './json_value';
+import { decodeJsonWithoutBlocking, encodeJson, nextTask } from './json_value';
 import type { JsonMap, JsonValue } from './json_value';
 import { fromNativeJson } from './native_json';
 
@@ -39,6 +47,10 @@ export interface ClientOptions {
   baseUrl: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** The longest wait for the next bytes of a body. */
+  stallTimeoutMs?: number;
+  /** The longest answer body taken, in bytes. */
+  maxAnswerBytes?: number;
   headers: Record<string, string>;
 }
 
@@ -51,6 +63,8 @@ export interface RequestOptions {
   body?: JsonMap;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  stallTimeoutMs?: number;
+  maxAnswerBytes?: number;
   signal?: AbortSignal;
 }
 
@@ -62,7 +76,7 @@ export interface HttpAnswer {
 }
 
 export type HttpFailureKind =
-  'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
+  'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'tooLarge' | 'other';
 
 export class HttpFailure extends Error {
   constructor(
@@ -105,7 +119,11 @@ export function headerValue(headers: Record<string, string>, name: string): stri
 class Deadline {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Runs only while the body's next bytes are awaited. */
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
   private cause: HttpFailureKind | undefined;
+  /** Set when the time-out was the stall limit's, not the whole receive limit's. */
+  stalledMs: number | undefined;
   private readonly stopListening: () => void;
 
   constructor(callerSignal: AbortSignal | undefined) {
@@ -143,6 +161,16 @@ class Deadline {
     if (ms !== undefined) this.timer = setTimeout(() => this.abort(kind), ms);
   }
 
+  /** Waits for the next bytes of a body, giving up as a receive time-out after `ms`. */
+  nextBytes<T>(read: Promise<T>, ms: number | undefined): Promise<T> {
+    if (ms !== undefined)
+      this.stallTimer = setTimeout(() => {
+        if (this.cause === undefined) this.stalledMs = ms;
+        this.abort('receiveTimeout');
+      }, ms);
+    return this.guard(read).finally(() => clearTimeout(this.stallTimer));
+  }
+
   private abort(kind: HttpFailureKind): void {
     if (this.cause) return;
     this.cause = kind;
@@ -151,6 +179,7 @@ class Deadline {
 
   finish(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.stallTimer);
     this.stopListening();
   }
 }
@@ -207,7 +236,7 @@ export class HttpClient {
       .catch((error: unknown) => {
         throw error instanceof HttpFailure
           ? error
-          : abortedOrFailed(request, deadline.reason, error);
+          : abortedOrFailed(request, deadline.reason, error, deadline.stalledMs);
       })
       .finally(() => deadline.finish());
     answer.catch(() => undefined);
@@ -283,6 +312,8 @@ export class HttpClient {
       queryParameters: {},
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: overrides.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+      stallTimeoutMs: this.options.stallTimeoutMs,
+      maxAnswerBytes: this.options.maxAnswerBytes,
       signal: overrides.signal,
     };
     if (body !== undefined) request.body = body;
@@ -321,7 +352,9 @@ export class HttpClient {
       answer = await exchange(deadline);
     } catch (error) {
       const failure =
-        error instanceof HttpFailure ? error : abortedOrFailed(request, deadline.reason, error);
+        error instanceof HttpFailure
+          ? error
+          : abortedOrFailed(request, deadline.reason, error, deadline.stalledMs);
       this.notify((interceptor) => interceptor.onError(failure));
       throw failure;
     } finally {
@@ -438,7 +471,7 @@ async function streamToFile(
     if (stream) {
       const reader = stream.getReader();
       for (;;) {
-        const { done, value } = await deadline.guard(reader.read());
+        const { done, value } = await deadline.nextBytes(reader.read(), request.stallTimeoutMs);
         if (done) break;
         await sink.write(value);
         received += value.length;
@@ -453,6 +486,69 @@ async function streamToFile(
   return { request, statusCode: response.status, data: `${received} bytes saved to ${savePath}` };
 }
 
+/** The message of a `tooLarge` failure, which the service client shows as it is. */
+export const TOO_LARGE_MESSAGE = '响应过大';
+
+function tooLarge(request: RequestOptions, length: number): HttpFailure {
+  return new HttpFailure(
+    'tooLarge',
+    request,
+    `${TOO_LARGE_MESSAGE}: ${length} bytes or more, over the limit of ${request.maxAnswerBytes}`,
+  );
+}
+
+/** How much of a body is decoded before the page gets a turn to draw. */
+const DECODED_BYTES_PER_TASK = 256 * 1024;
+
+/**
+ * The body as text, read from its stream piece by piece: the size limit stops the reading as
+ * soon as it is passed, each wait for the next piece has the stall limit, and a large body is
+ * decoded over several tasks instead of in one long one (`Response.text()` turns 50 MB into a
+ * string in a single task of seconds on a phone).
+ */
+async function readText(
+  response: HttpResponse,
+  request: RequestOptions,
+  deadline: Deadline,
+): Promise<string> {
+  const { body } = response;
+  if (body.kind === 'parsed') return String(body.value);
+  const stream = body.stream();
+  const limit = request.maxAnswerBytes;
+  if (stream === null) {
+    // A body handed over whole (the phone's native text); a character is at least a byte.
+    const text = await deadline.guard(body.text());
+    if (limit !== undefined && text.length > limit) throw tooLarge(request, text.length);
+    return text;
+  }
+  const reader = stream.getReader();
+  // UTF-8 whatever the declared charset, as `Response.text()` reads it, a leading BOM dropped.
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  let received = 0;
+  let sinceTurn = 0;
+  try {
+    for (;;) {
+      const { done, value } = await deadline.nextBytes(reader.read(), request.stallTimeoutMs);
+      if (done) break;
+      received += value.byteLength;
+      if (limit !== undefined && received > limit) throw tooLarge(request, received);
+      pieces.push(decoder.decode(value, { stream: true }));
+      sinceTurn += value.byteLength;
+      if (sinceTurn >= DECODED_BYTES_PER_TASK) {
+        sinceTurn = 0;
+        await deadline.guard(nextTask());
+      }
+    }
+  } catch (error) {
+    // Stops the transfer: nothing more of this body is wanted.
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 async function decodeBody(
   response: HttpResponse,
   request: RequestOptions,
@@ -460,9 +556,18 @@ async function decodeBody(
 ): Promise<HttpAnswer> {
   const statusCode = response.status;
   const { body } = response;
+  const length = Number(response.header('content-length') ?? NaN);
+  if (request.maxAnswerBytes !== undefined && length > request.maxAnswerBytes) {
+    if (body.kind === 'text')
+      body
+        .stream()
+        ?.cancel()
+        .catch(() => undefined);
+    throw tooLarge(request, length);
+  }
   if (body.kind === 'parsed' && typeof body.value !== 'string')
     return { request, statusCode, data: fromNativeJson(body.value) };
-  const text = body.kind === 'parsed' ? String(body.value) : await deadline.guard(body.text());
+  const text = await readText(response, request, deadline);
   const contentType = response.header('content-type') ?? '';
   let data: JsonValue = text;
   try {
@@ -484,13 +589,16 @@ function abortedOrFailed(
   request: RequestOptions,
   reason: HttpFailureKind | undefined,
   error: unknown,
+  stalledMs?: number,
 ): HttpFailure {
   if (error instanceof HttpTimeoutError) {
     const kind = error.limit === 'connect' ? 'connectTimeout' : 'receiveTimeout';
     return new HttpFailure(kind, request, describe(error), undefined, { cause: error });
   }
   let message = describe(error);
-  if (reason === 'receiveTimeout')
+  if (reason === 'receiveTimeout' && stalledMs !== undefined)
+    message = `The answer stopped arriving: no bytes for ${stalledMs} ms`;
+  else if (reason === 'receiveTimeout')
     message = `The answer did not come within the receive time-out of ${request.receiveTimeoutMs} ms`;
   else if (reason === 'cancel') message = 'The request was cancelled';
   return new HttpFailure(reason ?? 'other', request, message, undefined, { cause: error });

@@ -68,6 +68,7 @@ const KIND_NAMES: Record<HttpFailure['kind'], string> = {
   receiveTimeout: 'receive time-out',
   badResponse: 'bad status',
   cancel: 'cancelled',
+  tooLarge: 'too large',
   other: 'other',
 };
 

@@ -296,6 +296,105 @@ describe('transport failures', () => {
   });
 });
 
+describe('answers that stall or grow too large', () => {
+  /** A client with a short stall limit beside a long receive limit, so the two never mix up. */
+  async function client(settings: { stallTimeoutMs?: number; maxAnswerBytes?: number } = {}) {
+    await setUp();
+    return HttpUtils.resetForTest({
+      apiBase: `${server.origin}/api/v1/`,
+      receiveTimeoutMs: 30_000,
+      stallTimeoutMs: 200,
+      maxAnswerBytes: 1_000,
+      ...settings,
+    });
+  }
+
+  it('defaults to a stall limit of 15 s and a size limit of 4 MiB', () => {
+    expect(buildSettings.httpStallTimeoutMs).toBe(15_000);
+    expect(buildSettings.httpMaxAnswerBytes).toBe(4 * 1024 * 1024);
+  });
+
+  it('fails a body that stops arriving after the stall limit, not the receive limit', async () => {
+    const http = await client();
+    server.handle((_q, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"code":0,"data":');
+    });
+    expect(await http.postRequest('login', { withLoading: true })).toBeUndefined();
+    expect(log.at(-1)).toBe('响应超时');
+    expect(log).toContain('|message = The answer stopped arriving: no bytes for 200 ms');
+    expect(toasts).toEqual([]);
+    expect(loadingState.showing).toBe(false);
+  });
+
+  it('takes a body that arrives slowly but steadily, for longer than the stall limit', async () => {
+    const http = await client({ stallTimeoutMs: 400 });
+    const pieces = ['{"code":0,', '"data":', '{"list":', '[1,2,3', ',4]', '}}'];
+    server.handle((_q, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const next = () => {
+        const piece = pieces.shift();
+        if (piece === undefined) response.end();
+        else {
+          response.write(piece);
+          setTimeout(next, 150);
+        }
+      };
+      next();
+    });
+    expect(await http.postRequest('comic/chapters')).toEqual({
+      code: 0,
+      data: { list: [1, 2, 3, 4] },
+    });
+  });
+
+  it('decodes a body whose characters are split between pieces', async () => {
+    const http = await client({ maxAnswerBytes: 1_000_000 });
+    const text = JSON.stringify({ code: 0, data: { title: '漫画'.repeat(100_000) } });
+    const bytes = Buffer.from(text);
+    server.handle((_q, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      // 7 is no multiple of 3: every piece ends inside a character.
+      for (let at = 0; at < bytes.length; at += 7 * 4096)
+        response.write(bytes.subarray(at, at + 7 * 4096));
+      response.end();
+    });
+    const envelope = await http.postRequest('comic/detail');
+    expect((envelope?.data as { title: string }).title).toBe('漫画'.repeat(100_000));
+  });
+
+  it.each([
+    ['says so in its length', { 'content-length': '5000' }],
+    ['says nothing of its length', {}],
+  ])(
+    'refuses an answer over the limit that %s, without reading it to the end',
+    async (_name, headers) => {
+      const http = await client();
+      let closed: Promise<void> = Promise.resolve();
+      server.handle((_q, response, raw) => {
+        closed = new Promise((resolve) => raw.socket.on('close', () => resolve()));
+        response.writeHead(200, { 'content-type': 'application/json', ...headers });
+        // More than the limit, and then the body never ends.
+        response.write(`{"code":0,"data":"${'x'.repeat(1_500)}`);
+      });
+      expect(await http.postRequest('comic/detail', { withLoading: true })).toBeUndefined();
+      expect(toasts).toEqual(['响应过大']);
+      expect(log.at(-1)).toBe('响应过大');
+      expect(loadingState.showing).toBe(false);
+      // The transfer is stopped, not left running to the end of the body.
+      await closed;
+    },
+  );
+
+  it('takes an answer of exactly the limit', async () => {
+    const http = await client({ maxAnswerBytes: 100 });
+    const text = `{"code":0,"data":"${'x'.repeat(100 - 20)}"}`;
+    expect(Buffer.byteLength(text)).toBe(100);
+    server.handle((_q, response) => sendJson(response, text));
+    expect(await http.postRequest('comic/detail')).toMatchObject({ code: 0 });
+  });
+});
+
 describe('request log', () => {
   const blockAfter = (title: string) => {
     const start = log.findIndex((line) => line.includes(title));

@@ -10,7 +10,7 @@ import { debugPrint } from '../utils/debug_log';
 import { LoadingUtils } from '../utils/loading_utils';
 import { SPUtil } from '../utils/sp_utils';
 import { ToastUtils } from '../utils/toast_utils';
-import { HttpClient, HttpFailure } from './http_client';
+import { HttpClient, HttpFailure, TOO_LARGE_MESSAGE } from './http_client';
 import type { ClientOptions, HttpAnswer } from './http_client';
 import { LogsInterceptors } from './http_interceptor';
 import { serviceAddress } from './service_address';
@@ -21,6 +21,8 @@ export interface HttpSettings {
   apiBase: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  stallTimeoutMs: number;
+  maxAnswerBytes: number;
   applicationTag: string;
   isRelease: boolean;
 }
@@ -52,6 +54,8 @@ function settingsFromBuild(): HttpSettings {
     apiBase: buildSettings.apiBase,
     connectTimeoutMs: buildSettings.httpConnectTimeoutMs,
     receiveTimeoutMs: buildSettings.httpReceiveTimeoutMs,
+    stallTimeoutMs: buildSettings.httpStallTimeoutMs,
+    maxAnswerBytes: buildSettings.httpMaxAnswerBytes,
     applicationTag: buildSettings.applicationTag,
     isRelease: buildSettings.isRelease,
   };
@@ -85,6 +89,8 @@ export class HttpUtils {
       baseUrl: settings.apiBase,
       connectTimeoutMs: settings.connectTimeoutMs,
       receiveTimeoutMs: settings.receiveTimeoutMs,
+      stallTimeoutMs: settings.stallTimeoutMs,
+      maxAnswerBytes: settings.maxAnswerBytes,
       headers: {},
     });
     this.init();
@@ -203,6 +209,12 @@ export class HttpUtils {
         break;
       case 'cancel':
         debugPrint('请求取消');
+        break;
+      case 'tooLarge':
+        // Unlike the other transport failures this one is shown: the user could only wait and
+        // retry in vain, and has to know that the service is at fault.
+        ToastUtils.showToast(TOO_LARGE_MESSAGE);
+        debugPrint(TOO_LARGE_MESSAGE);
         break;
       default:
         debugPrint(`未知错误${failure ? failure.message : String(error)}`);

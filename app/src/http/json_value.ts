@@ -118,7 +118,7 @@ interface OpenContainer {
   key: string;
 }
 
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   // A message comes back on the next turn of the event loop, without the clamping that nested
   // timers get.
   return new Promise((resolve) => {

@@ -29,8 +29,10 @@ describe('UnlockedChaptersModel', () => {
     const listener = vi.fn();
     model.addListener(listener);
     const before = model.unlocked;
-    expect(await model.buychapter(7)).toBe(true);
-    expect(buy).toHaveBeenCalledWith({ id: 7 });
+    const page = new AbortController();
+    expect(await model.buychapter(7, page.signal)).toBe(true);
+    // The asking page's signal: leaving that page ends the wait.
+    expect(buy).toHaveBeenCalledWith({ id: 7 }, { signal: page.signal });
     expect(model.isUnlocked(7)).toBe(true);
     expect(model.isUnlocked(8)).toBe(false);
     expect(model.unlocked).not.toBe(before);

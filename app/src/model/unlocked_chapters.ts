@@ -29,10 +29,12 @@ export class UnlockedChaptersModel extends ChangeNotifier {
   /**
    * Posts `comic/buychapter` with the token and the overlay. On `code` 0 (the service also
    * answers so for a chapter unlocked before) the chapter is unlocked for every screen.
+   * `signal` is the asking page's: leaving it ends the wait, not the unlock the service may
+   * have made meanwhile, which the pages below learn by asking again when shown.
    */
-  async buychapter(chapterId: number): Promise<boolean> {
+  async buychapter(chapterId: number, signal?: AbortSignal): Promise<boolean> {
     const token = SPUtil.getString('token');
-    const answer = await api.comicBuychapter({ id: chapterId });
+    const answer = await api.comicBuychapter({ id: chapterId }, { signal });
     if (answer?.code !== 0) return false;
     // Bought with the login of the request, which may have been left meanwhile.
     if (token !== SPUtil.getString('token')) return true;

@@ -72,6 +72,10 @@ describe('DioUtils outcomes', () => {
     ['a msg of the wrong kind', (r: ServerResponse) => sendJson(r, '{"code":0,"msg":5}')],
     ['status 401', (r: ServerResponse) => sendJson(r, '{}', 401)],
     [
+      'an answer over the size limit',
+      (r: ServerResponse) => sendJson(r, `{"code":0,"data":"${'x'.repeat(5 * 1024 * 1024)}"}`),
+    ],
+    [
       'a redirect',
       (r: ServerResponse) => {
         r.writeHead(302, { location: '/login' });

@@ -48,6 +48,8 @@ export interface DioSettings {
   cateComicUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  stallTimeoutMs: number;
+  maxAnswerBytes: number;
   applicationTag: string;
   isRelease: boolean;
 }
@@ -57,6 +59,8 @@ function settingsFromBuild(): DioSettings {
     cateComicUrl: `${buildSettings.apiBase}index/cate_comic`,
     connectTimeoutMs: buildSettings.dioConnectTimeoutMs,
     receiveTimeoutMs: buildSettings.dioReceiveTimeoutMs,
+    stallTimeoutMs: buildSettings.httpStallTimeoutMs,
+    maxAnswerBytes: buildSettings.httpMaxAnswerBytes,
     applicationTag: buildSettings.applicationTag,
     isRelease: buildSettings.isRelease,
   };
@@ -88,6 +92,8 @@ export class DioUtils {
       baseUrl: '',
       connectTimeoutMs: settings.connectTimeoutMs,
       receiveTimeoutMs: settings.receiveTimeoutMs,
+      stallTimeoutMs: settings.stallTimeoutMs,
+      maxAnswerBytes: settings.maxAnswerBytes,
       headers: {},
     });
     if (!settings.isRelease) this.debugFunction();

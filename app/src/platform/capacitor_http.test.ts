@@ -105,6 +105,26 @@ describe.each(['android', 'ios'] as const)('the service client on %s', (os) => {
     else expect(log.at(-1)).toBe('\n');
   });
 
+  it.each([
+    ['a JSON answer', 'application/json; charset=utf-8'],
+    ['a text answer', 'text/plain'],
+  ])('refuses %s whose length the platform reports over the limit', async (_name, type) => {
+    const body = `{"code":0,"data":"${'x'.repeat(2_000)}"}`;
+    const { http } = await phone(
+      os,
+      () => ({
+        status: 200,
+        headers: { 'Content-Type': type, 'Content-Length': String(body.length) },
+        body,
+      }),
+      { maxAnswerBytes: 1_000 },
+    );
+    expect(await http.postRequest('comic/detail', { withLoading: true })).toBeUndefined();
+    expect(toasts).toEqual(['响应过大']);
+    expect(log.at(-1)).toBe('响应过大');
+    expect(loadingState.showing).toBe(false);
+  });
+
   it('frees the overlay when the native call never comes back', async () => {
     const { http } = await phone(os, () => 'never', { connectTimeoutMs: 10, receiveTimeoutMs: 30 });
     expect(await http.postRequest('login', { withLoading: true })).toBeUndefined();

@@ -24,6 +24,13 @@
 //                 localised, so it cannot be told from other failures. iOS therefore gets only
 //                 the client's whole bound, which the client enforces itself as well.
 //   aborting      the call cannot be stopped; the client stops waiting for it.
+//   size          the native side reads the whole body before the web view sees any of it, so
+//                 the client's size limit can only act on the length both platforms report in
+//                 the answer's Content-Length (kept among the headers handed back): an answer
+//                 that says it is too large is refused before it is decoded or mapped. One sent
+//                 without a length is taken as the native side hands it over.
+//   stall limit   not applied separately: the plugin answers only once the body is complete.
+//                 Android's read time-out (the receive limit) restarts with each piece.
 import type { CapacitorHttp, HttpOptions } from '@capacitor/core';
 import { HttpTimeoutError } from './types';
 import type { HttpBody, HttpRequest, HttpResponse, HttpService, PlatformName } from './types';

@@ -13,6 +13,8 @@ export interface StackEntry {
   complete: (result: unknown) => void;
   /** Entries to drop once this one has fully come in (replace and push-and-clear). */
   replaces: number[];
+  /** Aborted as soon as the page starts to leave: its requests end with it. */
+  leaving: AbortController;
 }
 
 type RouteFactory = (settings: RouteSettings) => PageRoute | null;
@@ -20,9 +22,18 @@ type RouteFactory = (settings: RouteSettings) => PageRoute | null;
 /** A handler of the system back; returns true when it used the press (closing a sheet, say). */
 export type BackInterceptor = () => boolean;
 
+/** The signal of a view outside the stack, which never leaves. */
+const staying = new AbortController().signal;
+
 /**
  * The page stack. The bottom page is the home frame; every other page is opened by route name.
  * A page that is covered stays mounted, so it keeps its state and scroll positions.
+ *
+ * A request belongs to the page that made it (`signalOf`): the moment a page starts to leave
+ * (closed, replaced, cleared away) its requests are cancelled, so nothing it waited for holds
+ * the overlay or a button over the page that comes back. Cancelling ends only the wait: what
+ * the service already did stays done, and pages that show what can change that way (balance,
+ * unlocked chapters) ask again when they are shown again.
  */
 export class NavigatorState extends ChangeNotifier {
   entries: StackEntry[] = [];
@@ -34,9 +45,15 @@ export class NavigatorState extends ChangeNotifier {
 
   configure(home: PageRoute, factory: RouteFactory): void {
     this.factory = factory;
+    for (const e of this.entries) e.leaving.abort();
     this.entries = [this.entry(home, [])];
     this.entries[0].phase = 'shown';
     this.notifyListeners();
+  }
+
+  /** Aborts when the page of `key` starts to leave; never for a view outside the stack. */
+  signalOf(key: number | undefined): AbortSignal {
+    return this.entries.find((e) => e.key === key)?.leaving.signal ?? staying;
   }
 
   /** Pages on the stack, not counting those on their way out or about to be replaced. */
@@ -84,6 +101,7 @@ export class NavigatorState extends ChangeNotifier {
     if (live.length <= 1) return false;
     const top = live.at(-1)!;
     top.phase = 'exiting';
+    top.leaving.abort();
     top.complete(result);
     this.notifyListeners();
     return true;
@@ -146,6 +164,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   private add<T>(route: PageRoute, replaces: number[]): Promise<T | undefined> {
+    for (const e of this.entries) if (replaces.includes(e.key)) e.leaving.abort();
     return new Promise<T | undefined>((resolve) => {
       const entry = this.entry(route, replaces, resolve as (result: unknown) => void);
       this.entries = [...this.entries, entry];
@@ -165,6 +184,7 @@ export class NavigatorState extends ChangeNotifier {
       page: route.build(),
       phase: 'entering',
       replaces,
+      leaving: new AbortController(),
       complete: (result) => {
         if (settled) return;
         settled = true;

@@ -29,3 +29,12 @@ export function useIsTopPage(): boolean {
     () => owner === undefined || Navigator.topKey === owner,
   );
 }
+
+/**
+ * The signal of the page the view belongs to: give it to the page's requests, and leaving the
+ * page (back, the system back, a replacement) cancels them at once.
+ */
+export function usePageSignal(): AbortSignal {
+  const owner = useContext(RouteKeyContext);
+  return Navigator.signalOf(owner);
+}

@@ -1,7 +1,8 @@
 import type { BeanBookshelfData, BeanBookshelfEntity } from '../../bean/bean_bookshelf_entity';
 import { api, type ApiAnswer } from '../../http/api';
 import { Navigator } from '../../router/navigator';
-import { ShelfListState, type ShelfPage } from './shelf_list_state';
+import type { ListPage } from '../../widget/paged_list_state';
+import { ShelfListState } from './shelf_list_state';
 
 export type BookshelfRequest = (params: {
   page: number;
@@ -16,7 +17,7 @@ export class _CollectPage extends ShelfListState<BeanBookshelfData> {
   }
 
   /** `loadingNetData`: page `page` of the favourites, from `data.list`. */
-  protected async fetchPage(page: number): Promise<ShelfPage<BeanBookshelfData> | undefined> {
+  protected async fetchPage(page: number): Promise<ListPage<BeanBookshelfData> | undefined> {
     const answer = await this.request({ page });
     if (answer?.code !== 0) return undefined;
     const entity = answer.result;

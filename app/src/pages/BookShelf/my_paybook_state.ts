@@ -1,6 +1,7 @@
 import type { BeanMypaybookEntity, BeanMypaybookList } from '../../bean/bean_mypaybook_entity';
 import { api, type ApiAnswer } from '../../http/api';
-import { ShelfListState, type ShelfPage } from './shelf_list_state';
+import type { ListPage } from '../../widget/paged_list_state';
+import { ShelfListState } from './shelf_list_state';
 
 export type MypaybookRequest = () => Promise<ApiAnswer<BeanMypaybookEntity> | undefined>;
 
@@ -11,7 +12,7 @@ export class _MyPaybook extends ShelfListState<BeanMypaybookList> {
   }
 
   /** `loadingNetData`: the whole list, from `data`. */
-  protected async fetchPage(): Promise<ShelfPage<BeanMypaybookList> | undefined> {
+  protected async fetchPage(): Promise<ListPage<BeanMypaybookList> | undefined> {
     const answer = await this.request();
     if (answer?.code !== 0) return undefined;
     const list = answer.result?.list;

@@ -58,12 +58,15 @@ export function fetchChapterAhead(
 
 /**
  * The chapter's answer: the one fetched ahead when it is fresh, for the same login and asked for
- * after any unlock of the chapter; otherwise a new request.
+ * after any unlock of the chapter; otherwise a new request, which `signal` cancels. One fetched
+ * ahead is for whichever reader opens that chapter next, so leaving the reader that fetched it
+ * does not cancel it.
  */
 export async function loadChapter(
   chapterId: number,
   unlocks: UnlockedChaptersModel,
   now = Date.now(),
+  signal?: AbortSignal,
 ): Promise<ChapterAnswer> {
   const kept = ahead;
   ahead = undefined;
@@ -72,7 +75,7 @@ export async function loadChapter(
     // The unlock may also have become known while the answer was on its way.
     if (answer !== undefined && kept.unlocked === unlocks.isUnlocked(chapterId)) return answer;
   }
-  return api.comicChaptersdetailApp({ id: chapterId }, { quiet: true });
+  return api.comicChaptersdetailApp({ id: chapterId }, { quiet: true, signal });
 }
 
 export function forgetChapterAheadForTest(): void {

@@ -5,6 +5,7 @@ import { jsonMember, type JsonMap } from '../../http/json_value';
 import { useWatch } from '../../model/provider';
 import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { SPUtil, readHistoryKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { cachedImage } from '../../utils/view_util';
@@ -85,6 +86,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   /** The chapters read before, marked in the "选集" page. */
   const [readChapters, setReadChapters] = useState<ReadonlySet<number>>(() => new Set());
   const chapterList = useRef<ChapterListHandle>(null);
+  const signal = usePageSignal();
   /** The chapter read last that the "选集" page was last scrolled to. */
   const revealed = useRef(0);
 
@@ -129,10 +131,13 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   // press counts: answers may arrive in any order, and the list must end in the order the
   // button shows.
   const loadingChaptersData = useCallback(
-    async (wanted: ChapterOrder) => {
+    async (wanted: ChapterOrder, withLoading = true) => {
       chapterRequest.current += 1;
       const request = chapterRequest.current;
-      const answer = await api.comicChapters({ id: comicId, order: wanted });
+      const answer = await api.comicChapters(
+        { id: comicId, order: wanted },
+        { signal, withLoading },
+      );
       if (!alive.current || request !== chapterRequest.current) return;
       const list = answer?.result?.list;
       if (list === undefined) return;
@@ -140,18 +145,18 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
       setComicChapters(list);
       getHistory();
     },
-    [comicId, getHistory],
+    [comicId, getHistory, signal],
   );
 
   const loadingNetData = useCallback(async () => {
-    const answer = await api.comicDetail({ id: comicId });
+    const answer = await api.comicDetail({ id: comicId }, { signal });
     const received = answer?.result;
     if (!alive.current || received === undefined) return;
     setDetail(received);
     getHistory();
     setIsfavor(intOf(received, 'isfavor') ?? 0);
     setIsliked(intOf(received, 'isliked') ?? 0);
-  }, [comicId, getHistory]);
+  }, [comicId, getHistory, signal]);
 
   useEffect(() => {
     alive.current = true;
@@ -165,17 +170,26 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
 
   // A reader that the user reached with "上一篇" was not opened from here, so its end is not
   // awaited above; looking the history up whenever this page comes back on top keeps the
-  // reading button true to the chapter read last, however the user got back.
+  // reading button true to the chapter read last, however the user got back. The marks are
+  // asked for again too, without the overlay: an unlock in a page above may have been carried
+  // out even when leaving that page cut its answer, and a stale lock would ask to pay again.
+  const orderNow = useRef<ChapterOrder>('asc');
+  useEffect(() => {
+    orderNow.current = order;
+  });
   useEffect(() => {
     let covered = false;
     return Navigator.addListener(() => {
       const element = root.current;
       if (!element) return;
       const now = element.closest('[inert]') !== null;
-      if (covered && !now) getHistory();
+      if (covered && !now) {
+        getHistory();
+        void loadingChaptersData(orderNow.current, false);
+      }
       covered = now;
     });
-  }, [getHistory]);
+  }, [getHistory, loadingChaptersData]);
 
   // When the "选集" page comes into view it shows the chapter read last, once for each such
   // chapter: after that the user's own scroll position is kept.
@@ -187,7 +201,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   }, [pageIndex, historyChapterId, comicChapters]);
 
   const onLike = async (buttonFlag: boolean): Promise<boolean> => {
-    const answer = await api.comicSwitchliked({ id: comicId });
+    const answer = await api.comicSwitchliked({ id: comicId }, { signal });
     const now = answer?.result;
     if (!alive.current || now === undefined) return buttonFlag;
     setIsliked(now);
@@ -202,7 +216,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   };
 
   const switchfavor = async () => {
-    const answer = await api.comicSwitchfavor({ id: comicId });
+    const answer = await api.comicSwitchfavor({ id: comicId }, { signal });
     const now = answer?.result;
     if (!alive.current || now === undefined) return;
     setIsfavor(now);
@@ -212,7 +226,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const buychapter = async (chapter: BeanComicChaptersList) => {
     if (chapter.id === undefined) return;
     // The model marks the chapter in every list, this one too, whatever order answered last.
-    const bought = await unlocks.buychapter(chapter.id);
+    const bought = await unlocks.buychapter(chapter.id, signal);
     if (alive.current && bought) ToastUtils.showToast('解锁成功');
   };
 

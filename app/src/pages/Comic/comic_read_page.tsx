@@ -10,6 +10,7 @@ import { LoginModel } from '../../model/login';
 import { useRead, useWatch } from '../../model/provider';
 import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { SPUtil, readHistoryKey, readPositionKey } from '../../utils/sp_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
@@ -114,11 +115,12 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const strip = useRef<StripHandle>(null);
   const zoomLayer = useRef<ZoomHandle>(null);
   const root = useRef<HTMLDivElement>(null);
+  const signal = usePageSignal();
 
   useEffect(() => {
     let alive = true;
     const loadingNetData = async () => {
-      const answer = await loadChapter(chapterIdArgument, unlocks);
+      const answer = await loadChapter(chapterIdArgument, unlocks, Date.now(), signal);
       if (!alive) return;
       if (answer === undefined) {
         setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
@@ -144,7 +146,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
     return () => {
       alive = false;
     };
-  }, [chapterIdArgument, attempt, unlocks]);
+  }, [chapterIdArgument, attempt, unlocks, signal]);
 
   // Logging in from a locked chapter loads it again: the answer now says what this user owns.
   const loggedOutAtLock = useRef(false);
@@ -272,7 +274,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const buychapter = async () => {
     if (state.kind !== 'locked') return;
     // Through the shared model, so the details page below shows the chapter unlocked too.
-    if (!(await unlocks.buychapter(state.chapter.chapterId))) return;
+    if (!(await unlocks.buychapter(state.chapter.chapterId, signal))) return;
     ToastUtils.showToast('解锁成功');
     setAttempt((n) => n + 1);
   };

@@ -10,10 +10,9 @@ import { ComicBean } from '../../bean/bean_comic';
 import { api } from '../../http/api';
 import { isJsonMap, jsonMember, type JsonValue } from '../../http/json_value';
 import type { ResponseInfo } from '../../net/dio_utils';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { ToastUtils } from '../../utils/toast_utils';
 import { preloadImage } from '../../utils/preload_image';
-import type { FailedLoad } from '../../widget/refresh_list';
+import { PagedListState } from '../../widget/paged_list_state';
 
 /** Each home tab's title is also the category text its list sends. */
 export const HOME_TAB_TITLES = ['韩漫推荐', '国漫推荐', '付费自翻'] as const;
@@ -54,19 +53,7 @@ function readComics(items: JsonValue[]): { comics: ComicBean[]; whole: boolean }
   return { comics, whole: true };
 }
 
-export class _PicListWidgetState extends ChangeNotifier {
-  comics: ComicBean[] = [];
-  /** The number of the page last received. */
-  currentPage = 1;
-  /** The number of the category's last page; 0 until the first answer. */
-  lastPage = 0;
-  /** The load that failed last, while the list still shows what it held before it. */
-  failedLoad: FailedLoad | null = null;
-
-  private generation = 0;
-  private loading = false;
-  private mounted = true;
-
+export class _PicListWidgetState extends PagedListState<ComicBean> {
   constructor(
     readonly type: string,
     private readonly request: CateComicRequest = requestThroughDio,
@@ -74,26 +61,14 @@ export class _PicListWidgetState extends ChangeNotifier {
     super();
   }
 
-  /** Whether a load for the list as it is now shown is on its way. */
-  get isLoading(): boolean {
-    return this.loading;
-  }
-
-  /** The list is shown: loads may land again. */
-  attach(): void {
-    this.mounted = true;
-  }
-
-  /** The list is gone: answers still on their way are dropped, even if it is shown again. */
-  dispose(): void {
-    this.mounted = false;
-    this.generation++;
-    this.loading = false;
+  /** The comics loaded so far, in the order received. */
+  get comics(): ComicBean[] {
+    return this.records;
   }
 
   /** Loads page `page` and appends its comics. */
   async loadingNetData(page: number): Promise<void> {
-    await this.load(page, false);
+    await this.loadPage(page, false);
   }
 
   /**
@@ -102,42 +77,34 @@ export class _PicListWidgetState extends ChangeNotifier {
    * answer is false when the reload failed.
    */
   onRefresh(): Promise<boolean> {
-    if (!this.mounted) return Promise.resolve(true);
-    this.generation++;
-    return this.load(1, true);
+    if (!this.isOpen) return Promise.resolve(true);
+    this.startOver();
+    return this.loadPage(1, true);
   }
 
   /** Pull-up at the end: the next page, when there is one and none is on its way. */
   onLoad(): void {
-    if (!this.mounted || this.loading) return;
-    if (this.currentPage >= this.lastPage) return;
+    if (!this.isOpen || this.isLoading || this.reachedLastPage) return;
     void this.loadingNetData(this.currentPage + 1);
     this.redraw();
   }
 
-  /** False when this load failed; a load overtaken by a newer one did not fail. */
-  private async load(page: number, replace: boolean): Promise<boolean> {
-    const generation = this.generation;
-    this.loading = true;
-    const result = await this.request({ type: this.type, page });
-    if (!this.mounted || generation !== this.generation) return true;
-    this.loading = false;
-    const failedLoad: FailedLoad = page === 1 ? 'refresh' : 'more';
-    if (result.isTransportFailure) {
-      this.failedLoad = failedLoad;
-      this.redraw();
-      return false;
-    }
-    if (result.code !== 0) {
-      ToastUtils.showToast('请求失败');
-      this.failedLoad = failedLoad;
-      this.redraw();
-      return false;
-    }
-    const hadFailed = this.failedLoad !== null;
-    this.failedLoad = null;
-    if (!this.applyPage(result.data, replace) && hadFailed) this.redraw();
-    return true;
+  private loadPage(page: number, replace: boolean): Promise<boolean> {
+    return this.load(
+      page,
+      (page) => this.request({ type: this.type, page }),
+      (result) => {
+        if (result.isTransportFailure) return false;
+        if (result.code !== 0) {
+          ToastUtils.showToast('请求失败');
+          return false;
+        }
+        const hadFailed = this.failedLoad !== null;
+        this.failedLoad = null;
+        if (!this.applyPage(result.data, replace) && hadFailed) this.redraw();
+        return true;
+      },
+    );
   }
 
   /**
@@ -156,13 +123,9 @@ export class _PicListWidgetState extends ChangeNotifier {
     if (last === undefined) return false;
     this.lastPage = last;
     const { comics, whole } = readComics(items);
-    this.comics = [...(replace ? [] : this.comics), ...comics];
+    this.records = [...(replace ? [] : this.records), ...comics];
     if (!whole) return false;
     this.redraw();
     return true;
-  }
-
-  redraw(): void {
-    this.notifyListeners();
   }
 }

@@ -7,8 +7,11 @@ import { SPUtil } from '../../utils/sp_utils';
  * hands it to the model (a balance without "coin" counts as 0). Undefined when it did not
  * answer with a balance; the client has then said why.
  */
-export async function getUserdata(userdataModel: UserdataModel): Promise<number | undefined> {
-  const answer = await api.userUserdata({});
+export async function getUserdata(
+  userdataModel: UserdataModel,
+  signal?: AbortSignal,
+): Promise<number | undefined> {
+  const answer = await api.userUserdata({}, { signal });
   if (answer?.code !== 0) return undefined;
   const coin = answer.result ?? 0;
   void SPUtil.putInt('user_coin', coin);

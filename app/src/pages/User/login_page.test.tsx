@@ -86,7 +86,10 @@ describe('LoginPage', () => {
     login.mockResolvedValue(undefined);
     await fill('  demo ', ' demo1234  ');
     await press();
-    expect(login).toHaveBeenCalledExactlyOnceWith({ name: 'demo', password: 'demo1234' });
+    expect(login).toHaveBeenCalledExactlyOnceWith(
+      { name: 'demo', password: 'demo1234' },
+      { signal: expect.any(AbortSignal) as AbortSignal },
+    );
   });
 
   it('on a token stores the account in order, logs in, hands over the coins, toasts and closes', async () => {

@@ -4,6 +4,7 @@ import { LoginModel } from '../../model/login';
 import { useRead } from '../../model/provider';
 import { UserdataModel } from '../../model/userdata';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { ToastUtils } from '../../utils/toast_utils';
 import { loginProblem, saveSignIn } from './login_flow';
 import {
@@ -29,6 +30,7 @@ export function LoginPage() {
   // One request at a time: the overlay lets touches through, and a second success would close
   // the page below this one as well.
   const sending = useRef(false);
+  const signal = usePageSignal();
   useKeyboardAvoidance(scroller, button);
 
   const _onLogin = async () => {
@@ -42,7 +44,7 @@ export function LoginPage() {
     }
     sending.current = true;
     try {
-      const answer = await api.login({ name, password: secret });
+      const answer = await api.login({ name, password: secret }, { signal });
       const signIn = saveSignIn(answer);
       if (signIn === 'nobody') return;
       if (signIn === 'unusable token') {

@@ -71,7 +71,10 @@ describe('RegisterPage', () => {
     reg.mockResolvedValue(undefined);
     await fill(' newbie ', ' abc123', 'abc123   ');
     await press();
-    expect(reg).toHaveBeenCalledExactlyOnceWith({ name: 'newbie', password: 'abc123' });
+    expect(reg).toHaveBeenCalledExactlyOnceWith(
+      { name: 'newbie', password: 'abc123' },
+      { signal: expect.any(AbortSignal) as AbortSignal },
+    );
   });
 
   it('on a token stores the account, logs in without touching the coin model, toasts and closes', async () => {

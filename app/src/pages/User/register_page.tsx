@@ -3,6 +3,7 @@ import { api } from '../../http/api';
 import { LoginModel } from '../../model/login';
 import { useRead } from '../../model/provider';
 import { Navigator } from '../../router/navigator';
+import { usePageSignal } from '../../router/route_scope';
 import { ToastUtils } from '../../utils/toast_utils';
 import { registerProblem, saveSignIn } from './login_flow';
 import {
@@ -30,6 +31,7 @@ export function RegisterPage() {
   const button = useRef<HTMLButtonElement>(null);
   // One request at a time (see the login page).
   const sending = useRef(false);
+  const signal = usePageSignal();
   useKeyboardAvoidance(scroller, button);
 
   const _onRegister = async () => {
@@ -44,7 +46,7 @@ export function RegisterPage() {
     sending.current = true;
     try {
       // Unlike login, registration leaves the coin model alone.
-      const answer = await api.reg({ name, password: secret });
+      const answer = await api.reg({ name, password: secret }, { signal });
       const signIn = saveSignIn(answer);
       if (signIn === 'nobody') return;
       if (signIn === 'unusable token') {

@@ -27,7 +27,12 @@ async function payFor(address: string | undefined) {
   await user.click(await screen.findByRole('button', { name: /300漫币/ }));
   expect(screen.getByRole('dialog')).toHaveTextContent('确认跳转到扫码页面？');
   await user.click(screen.getByRole('button', { name: '确 定' }));
-  await waitFor(() => expect(pay).toHaveBeenCalledWith({ code: 'm30' }));
+  await waitFor(() =>
+    expect(pay).toHaveBeenCalledWith(
+      { code: 'm30' },
+      { signal: expect.any(AbortSignal) as AbortSignal },
+    ),
+  );
   return { fake, pay, user };
 }
 

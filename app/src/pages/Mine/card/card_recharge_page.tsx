@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { BeanRechargeMoneyList } from '../../../bean/bean_recharge_money_entity';
 import { api } from '../../../http/api';
 import { serviceAddress } from '../../../http/service_address';
+import { usePageSignal } from '../../../router/route_scope';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { ComfirmDialog } from '../../../widget/comfirm_dialog';
 import { InfoPanel } from '../../../widget/panel';
@@ -17,24 +18,25 @@ export function CardRechargePage() {
   const alive = useRef(true);
   // One payment address at a time: the overlay lets taps through, and each answer opens a page.
   const paying = useRef(false);
+  const signal = usePageSignal();
 
   useEffect(() => {
     alive.current = true;
     const loadingNetData = async () => {
-      const list = (await api.userRechargeMoney({}))?.result?.list;
+      const list = (await api.userRechargeMoney({}, { signal }))?.result?.list;
       if (alive.current && list !== undefined) setAmounts(list);
     };
     void loadingNetData();
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [signal]);
 
   const toPay = async (amount: BeanRechargeMoneyList) => {
     if (paying.current) return;
     paying.current = true;
     try {
-      const url = (await api.userPay({ code: amount.code ?? '' }))?.result;
+      const url = (await api.userPay({ code: amount.code ?? '' }, { signal }))?.result;
       if (url === undefined || url === '' || !alive.current) return;
       // The address comes from outside the app: only a web page is ever opened from here
       // (another app's scheme, `javascript:` or `file:` could do what the user never asked for).

@@ -3,6 +3,7 @@ import { buildSettings } from '../../../../config/build_settings';
 import { api } from '../../../http/api';
 import { useRead } from '../../../model/provider';
 import { UserdataModel } from '../../../model/userdata';
+import { usePageSignal } from '../../../router/route_scope';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { InfoPanel } from '../../../widget/panel';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
@@ -25,16 +26,17 @@ export function ChargePage() {
   const [typed, setTyped] = useState('');
   // One redemption at a time: a second tap while the first is on its way sends nothing.
   const sending = useRef(false);
+  const signal = usePageSignal();
 
   const onRecharge = async () => {
     if (sending.current) return;
     sending.current = true;
     try {
       await _onRecharge(typed, {
-        post: (cdkey) => api.userChargeCdkey({ cdkey }),
+        post: (cdkey) => api.userChargeCdkey({ cdkey }, { signal }),
         toast: (message) => ToastUtils.showToast(message),
         clearField: () => setTyped(''),
-        reloadBalance: () => getUserdata(userdataModel),
+        reloadBalance: () => getUserdata(userdataModel, signal),
       });
     } finally {
       sending.current = false;

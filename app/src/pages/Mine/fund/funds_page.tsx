@@ -1,19 +1,19 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BeanFundslogData } from '../../../bean/bean_fundslog_entity';
 import { api } from '../../../http/api';
-import { RefreshList } from '../../../widget/refresh_list';
-import { WhiteAppBar } from '../../../widget/white_app_bar';
+import { usePageSignal } from '../../../router/route_scope';
 import { MineIcon } from '../mine_icons';
 import { getShowCoin } from './funds_badge';
-import { LogPaging, type LogPage } from './log_paging';
-import { logLoadText, logRefreshText } from './log_texts';
-import './log_pages.css';
+import { LogList, LogListPage, useLogPaging } from './log_list';
+import type { LogPage } from './log_paging';
 
 const FUNDS_PER_PULL = 10;
 
 /** One page of `user/fundslog`; undefined when it failed or carried no rows. */
-export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogData> | undefined> {
-  const answer = await api.userFundslog({ page });
+export async function loadnetdata(
+  page: number,
+  signal?: AbortSignal,
+): Promise<LogPage<BeanFundslogData> | undefined> {
+  const answer = await api.userFundslog({ page }, { signal });
   const entity = answer?.code === 0 ? answer.result : undefined;
   if (entity?.data === undefined) return undefined;
   return {
@@ -27,35 +27,15 @@ export async function loadnetdata(page: number): Promise<LogPage<BeanFundslogDat
 
 /** The funds log ("资金记录"): the user's coin movements as the service orders them. */
 export function FundsPage() {
-  const [paging] = useState(
-    () => new LogPaging(loadnetdata, { firstCount: FUNDS_PER_PULL, step: () => FUNDS_PER_PULL }),
-  );
-  useSyncExternalStore(
-    (onChange) => paging.addListener(onChange),
-    () => paging.version,
-  );
-  useEffect(() => {
-    void paging.refresh();
-    return () => paging.dispose();
-  }, [paging]);
-
+  const signal = usePageSignal();
+  const paging = useLogPaging((page) => loadnetdata(page, signal), {
+    firstCount: FUNDS_PER_PULL,
+    step: () => FUNDS_PER_PULL,
+  });
   return (
-    <div className="log-page">
-      <WhiteAppBar title="资金记录" />
-      <div className="log-page__body">
-        <RefreshList
-          onRefresh={() => paging.refresh()}
-          onLoad={() => paging.loadMore()}
-          noMore={paging.noMore}
-          failed={paging.failedLoad}
-          refreshText={logRefreshText}
-          loadText={logLoadText}
-          aria-label="资金记录"
-        >
-          <ul className="log-page__list">{paging.rows.map(_buildOrderList)}</ul>
-        </RefreshList>
-      </div>
-    </div>
+    <LogListPage title="资金记录">
+      <LogList paging={paging} label="资金记录" row={_buildOrderList} />
+    </LogListPage>
   );
 }
 

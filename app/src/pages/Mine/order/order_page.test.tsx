@@ -40,7 +40,12 @@ describe('OrderPage', () => {
     await openFakeStore();
     const load = vi.spyOn(api, 'userRechargelog').mockResolvedValue(logAnswer([]));
     renderWithModels(<OrderPage />);
-    await waitFor(() => expect(load).toHaveBeenCalledWith({ page: 1 }));
+    await waitFor(() =>
+      expect(load).toHaveBeenCalledWith(
+        { page: 1 },
+        { signal: expect.any(AbortSignal) as AbortSignal },
+      ),
+    );
     await waitFor(() => expect(screen.queryByLabelText('充值记录')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { name: '充值记录' })).toBeInTheDocument();
   });

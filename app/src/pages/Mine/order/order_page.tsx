@@ -1,20 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { BeanRechargeLogListData } from '../../../bean/bean_recharge_log_entity';
 import { api } from '../../../http/api';
-import { RefreshList } from '../../../widget/refresh_list';
-import { WhiteAppBar } from '../../../widget/white_app_bar';
-import { LogPaging, type LogPage } from '../fund/log_paging';
-import { logLoadText, logRefreshText } from '../fund/log_texts';
+import { usePageSignal } from '../../../router/route_scope';
+import { LogList, LogListPage, useLogPaging } from '../fund/log_list';
+import type { LogPage } from '../fund/log_paging';
 import { MineIcon } from '../mine_icons';
-import '../fund/log_pages.css';
 
 const FIRST_COUNT = 20;
 
 /** One page of `user/rechargelog`; undefined when it failed or carried no log. */
 export async function loadnetdata(
   page: number,
+  signal?: AbortSignal,
 ): Promise<LogPage<BeanRechargeLogListData> | undefined> {
-  const answer = await api.userRechargelog({ page });
+  const answer = await api.userRechargelog({ page }, { signal });
   const log = answer?.code === 0 ? answer.result?.list : undefined;
   if (log === undefined) return undefined;
   return {
@@ -28,38 +26,17 @@ export async function loadnetdata(
 
 /** The recharge log ("充值记录"), reached by its route name only. */
 export function OrderPage() {
-  const [paging] = useState(
-    () => new LogPaging(loadnetdata, { firstCount: FIRST_COUNT, step: (perPage) => perPage }),
-  );
-  useSyncExternalStore(
-    (onChange) => paging.addListener(onChange),
-    () => paging.version,
-  );
-  useEffect(() => {
-    void paging.refresh();
-    return () => paging.dispose();
-  }, [paging]);
-
+  const signal = usePageSignal();
+  const paging = useLogPaging((page) => loadnetdata(page, signal), {
+    firstCount: FIRST_COUNT,
+    step: (perPage) => perPage,
+  });
+  // A log that has come with nothing in it leaves the page empty, without a list to pull.
   const empty = paging.arrived && paging.total === 0;
   return (
-    <div className="log-page">
-      <WhiteAppBar title="充值记录" />
-      <div className="log-page__body">
-        {!empty && (
-          <RefreshList
-            onRefresh={() => paging.refresh()}
-            onLoad={() => paging.loadMore()}
-            noMore={paging.noMore}
-            failed={paging.failedLoad}
-            refreshText={logRefreshText}
-            loadText={logLoadText}
-            aria-label="充值记录"
-          >
-            <ul className="log-page__list">{paging.rows.map(orderRow)}</ul>
-          </RefreshList>
-        )}
-      </div>
-    </div>
+    <LogListPage title="充值记录">
+      {!empty && <LogList paging={paging} label="充值记录" row={orderRow} />}
+    </LogListPage>
   );
 }
 
