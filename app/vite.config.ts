@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { isReleaseBuild, updateChannelOf } from './config/phone_build';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -31,12 +32,23 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // As in config/build_settings.ts, but known here, so that a shipped build leaves the
   // handle's code out altogether rather than skipping it at run time.
-  const release =
-    env.VITE_RELEASE === 'true' || (env.VITE_RELEASE === undefined && command === 'build');
+  const release = isReleaseBuild(env, command);
+  // An unknown channel stops the build here rather than at the app's start.
+  const channel = updateChannelOf(env.VITE_UPDATE_CHANNEL);
   return {
-    // React's fast refresh cannot reach components that Preact renders: an edit would be taken
-    // in without showing. Without it, an edited component reloads the page.
-    plugins: [react({ refreshExclude: /./ })],
+    plugins: [
+      // React's fast refresh cannot reach components that Preact renders: an edit would be
+      // taken in without showing. Without it, an edited component reloads the page.
+      react({ refreshExclude: /./ }),
+      {
+        // The Android build reads the channel of the web code it packs from here and refuses
+        // a flavor that does not match (android/app/build.gradle).
+        name: 'update-channel-mark',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { name: 'update-channel', content: channel }, injectTo: 'head' },
+        ],
+      },
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __DEBUG_HANDLE__: JSON.stringify(!release || env.VITE_BENCH_HANDLE === 'true'),

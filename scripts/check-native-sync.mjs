@@ -1,10 +1,13 @@
 // Syncs the native projects as a developer does after changing the web code or a plugin, and
 // fails when that changes a committed file: the Android and iOS projects must never drift from
-// package.json. The Capacitor CLI needs Node 22 or later; on an older Node this installs Node 24
-// from the npm registry into a folder of its own (TAMO_CAP_NODE_PREFIX, by default in the
-// system's temporary folder) and runs the CLI with it.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// package.json. Both release builds are synced, the store build and then the default apk build,
+// with the https placeholders of app/.env.production.example: the update channel must live in
+// the Android flavors and the web code, never in a file the sync writes. A release build with
+// the stand-in's relative address must be refused. The Capacitor CLI needs Node 22 or later; on
+// an older Node this installs Node 24 from the npm registry into a folder of its own
+// (TAMO_CAP_NODE_PREFIX, by default in the system's temporary folder) and runs the CLI with it.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,12 +42,41 @@ if (before) {
   process.exit(1);
 }
 
+/** The settings of the example file, as KEY=VALUE lines. */
+function exampleSettings() {
+  const text = readFileSync(join(root, 'app/.env.production.example'), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map((line) => /^(VITE_\w+)=(.*)$/.exec(line.trim()))
+      .filter((match) => match !== null)
+      .map((match) => [match[1], match[2]]),
+  );
+}
+
 const bin = capacitorNodeBin();
-execFileSync('npm', ['run', 'cap:sync', '-w', 'app'], {
+const env = {
+  ...process.env,
+  ...exampleSettings(),
+  VITE_RELEASE: 'true',
+  PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`,
+};
+
+const relative = spawnSync('npm', ['run', 'cap:sync', '-w', 'app'], {
   cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` },
+  encoding: 'utf8',
+  env: { ...env, VITE_API_BASE: '/api/v1/' },
 });
+if (relative.status === 0 || !relative.stderr.includes('VITE_API_BASE')) {
+  console.error('A release sync with a relative service address was not refused:');
+  console.error(relative.stdout, relative.stderr);
+  process.exit(1);
+}
+console.log('A release sync with a relative service address is refused, naming VITE_API_BASE.');
+
+for (const script of ['cap:sync:store', 'cap:sync']) {
+  execFileSync('npm', ['run', script, '-w', 'app'], { cwd: root, stdio: 'inherit', env });
+}
 
 const after = changedNativeFiles();
 if (after) {

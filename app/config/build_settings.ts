@@ -1,5 +1,6 @@
 // Settings fixed at build time. Each one is read from a Vite environment variable (see the
 // README's settings table); the defaults point at the stand-in service on the app's own origin.
+import { addressDefaults, updateChannelOf } from './phone_build';
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
@@ -15,13 +16,19 @@ const env = import.meta.env;
 
 export const buildSettings = {
   /** API base address; its path ends in `/api/v1/`. */
-  apiBase: text(env.VITE_API_BASE, '/api/v1/'),
+  apiBase: text(env.VITE_API_BASE, addressDefaults.VITE_API_BASE),
   /** Where the Android package is downloaded from. */
-  apkUrl: text(env.VITE_APK_URL, '/apk/tamo.apk'),
+  apkUrl: text(env.VITE_APK_URL, addressDefaults.VITE_APK_URL),
   /** The service's web site. */
-  webSite: text(env.VITE_WEB_SITE, '/site/'),
+  webSite: text(env.VITE_WEB_SITE, addressDefaults.VITE_WEB_SITE),
   /** The customer-service QR image on the web site. */
-  kefuQrUrl: text(env.VITE_KEFU_QR_URL, '/images/kefuqrcode.webp'),
+  kefuQrUrl: text(env.VITE_KEFU_QR_URL, addressDefaults.VITE_KEFU_QR_URL),
+  /** How a newer version reaches the user: its own package download, or the store listing. */
+  updateChannel: updateChannelOf(env.VITE_UPDATE_CHANNEL),
+  /** The app's Google Play listing (the store channel; also what a browser opens). */
+  storeUrlAndroid: text(env.VITE_STORE_URL_ANDROID, addressDefaults.VITE_STORE_URL_ANDROID),
+  /** The app's App Store listing (the store channel); empty when the app is not there. */
+  storeUrlIos: text(env.VITE_STORE_URL_IOS, addressDefaults.VITE_STORE_URL_IOS),
   /** The product tag sent in the `application` header. */
   applicationTag: text(env.VITE_APPLICATION_TAG, 'tamo'),
   /** Connect time-out of the main service client. */

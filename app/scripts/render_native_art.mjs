@@ -68,3 +68,6 @@ try {
 } finally {
   await rm(work, { recursive: true, force: true });
 }
+
+// The tool's adaptive icon scales small bitmaps up; these layers are drawn at each density.
+execFileSync('node', [join(appDir, 'scripts/render_adaptive_icon.mjs')], { stdio: 'inherit' });

@@ -47,6 +47,9 @@ const ChargePage = lazyPage(() =>
   import('./pages/Mine/card/charge_page').then((m) => m.ChargePage),
 );
 const FundsPage = lazyPage(() => import('./pages/Mine/fund/funds_page').then((m) => m.FundsPage));
+const DownloadPage = lazyPage(() =>
+  import('./pages/Mine/download/download_page').then((m) => m.DownloadPage),
+);
 const OrderPage = lazyPage(() => import('./pages/Mine/order/order_page').then((m) => m.OrderPage));
 
 /** Fetches the code of every page not loaded yet. */
@@ -83,6 +86,7 @@ const routes: Record<string, PlainRoute | IdRoute> = {
   chargePage: { transition: Right2LeftRouter, build: () => <ChargePage /> },
   orderPage: { transition: Right2LeftRouter, build: () => <OrderPage /> },
   fundsPage: { transition: Right2LeftRouter, build: () => <FundsPage /> },
+  downloadPage: { transition: Right2LeftRouter, build: () => <DownloadPage /> },
 };
 
 /** Reads an id given as an integer or as its decimal text; anything else is no id. */

@@ -5,6 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_APK_URL?: string;
   readonly VITE_WEB_SITE?: string;
   readonly VITE_KEFU_QR_URL?: string;
+  readonly VITE_UPDATE_CHANNEL?: string;
+  readonly VITE_STORE_URL_ANDROID?: string;
+  readonly VITE_STORE_URL_IOS?: string;
   readonly VITE_APPLICATION_TAG?: string;
   readonly VITE_HTTP_CONNECT_TIMEOUT_MS?: string;
   readonly VITE_HTTP_RECEIVE_TIMEOUT_MS?: string;

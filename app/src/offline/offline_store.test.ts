@@ -296,6 +296,16 @@ describe('whose chapters', () => {
     expect([...files.files.keys()].some((path) => path.startsWith('7/3/'))).toBe(false);
     expect(store.isKept(2)).toBe(true);
   });
+
+  it('deletes the paid chapters of an account that is cancelled, and keeps the free ones', async () => {
+    const { store, files } = rig({ account: 'demo', coins: { 3: 10 } });
+    await store.keep(comic, [keepRequest(2), keepRequest(3, 10)]);
+    await store.idle();
+    await store.forgetAccount('demo');
+    expect(store.chapter(3)).toBeUndefined();
+    expect(store.isKept(2)).toBe(true);
+    expect([...files.files.keys()].every((path) => path.startsWith('7/2/'))).toBe(true);
+  });
 });
 
 describe('kept data read back', () => {

@@ -353,6 +353,14 @@ export class OfflineStore extends ChangeNotifier {
     this.pump();
   }
 
+  /** Deletes the paid chapters kept for an account that is gone (cancelled). */
+  async forgetAccount(account: string): Promise<void> {
+    await this.load();
+    if (account === '') return;
+    for (const chapter of this.catalogue.chapters.filter((item) => item.account === account))
+      await this.remove(chapter.chapterId);
+  }
+
   /**
    * A kept chapter ready to read, after checking that every picture is still on the device.
    * A picture gone missing makes the chapter not kept: it goes back into the queue for what is
@@ -363,13 +371,15 @@ export class OfflineStore extends ChangeNotifier {
     const chapter = this.chapter(chapterId);
     if (!chapter || chapter.state !== 'done' || !chapter.pages) return undefined;
     const pages = chapter.pages;
-    const sizes = await Promise.all(
-      pages.map((_, index) => this.options.files.size(pagePath(chapter, index)).catch(() => null)),
+    // One listing of the chapter's folder: the pictures are renamed into place only once whole,
+    // so a name that is there stands for a whole picture.
+    const names = new Set(
+      await this.options.files.names(chapterFolder(chapter)).catch((): string[] => []),
     );
     let missing = false;
-    sizes.forEach((size, index) => {
-      if (size !== null && size === pages[index].size) return;
-      delete pages[index].size;
+    pages.forEach((page, index) => {
+      if (names.has(String(index))) return;
+      delete page.size;
       missing = true;
     });
     if (missing) {
@@ -591,18 +601,22 @@ export class OfflineStore extends ChangeNotifier {
   }
 }
 
+/** A chapter answer's `data` in the queue's terms. */
+export function chapterAnswerOf(data: unknown): ChapterAnswer {
+  const state = chapterFromAnswer(data);
+  if (state.kind === 'locked') return { kind: 'refused', problem: '本章未解锁' };
+  if (state.kind === 'empty') return { kind: 'refused', problem: '本章没有图片' };
+  if (state.kind !== 'pages') return { kind: 'failed' };
+  return { kind: 'pages', coin: coinOf(data), ...state.chapter };
+}
+
 /** What the service answers for a chapter, in the queue's terms. */
 export async function fetchChapterForKeeping(chapterId: number): Promise<ChapterAnswer> {
   const answer = await api.comicChaptersdetailApp(
     { id: chapterId },
     { quiet: true, withLoading: false },
   );
-  if (answer === undefined) return { kind: 'failed' };
-  const state = chapterFromAnswer(answer.data);
-  if (state.kind === 'locked') return { kind: 'refused', problem: '本章未解锁' };
-  if (state.kind === 'empty') return { kind: 'refused', problem: '本章没有图片' };
-  if (state.kind !== 'pages') return { kind: 'failed' };
-  return { kind: 'pages', coin: coinOf(answer.data), ...state.chapter };
+  return answer === undefined ? { kind: 'failed' } : chapterAnswerOf(answer.data);
 }
 
 function coinOf(data: unknown): number {

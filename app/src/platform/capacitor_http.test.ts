@@ -58,6 +58,18 @@ describe.each(['android', 'ios'] as const)('the service client on %s', (os) => {
       responseType: 'text',
       disableRedirects: true,
     });
+    // It reached the service: the client named its type, without which the body is dropped.
+    expect(plugin.received).toEqual(['{"id":7,"price":5.0}']);
+  });
+
+  it.each([
+    ['no Content-Type', undefined, {}],
+    ['an empty Content-Type', os === 'android' ? undefined : '{"id":7}', { 'Content-Type': '' }],
+    ['a Content-Type in lower case', '{"id":7}', { 'content-type': 'application/json' }],
+  ])('the fake plugin, like the native one, given %s sends %j', async (_case, body, headers) => {
+    const plugin = fakeCapacitorHttp(os, () => json('{"code":0}'));
+    await plugin.request({ url: `${API}comic/detail`, method: 'POST', headers, data: '{"id":7}' });
+    expect(plugin.received).toEqual([body]);
   });
 
   it('hands over JSON as the native side leaves it: fractions kept, whole reals and huge integers not', async () => {

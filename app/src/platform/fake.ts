@@ -123,8 +123,11 @@ export function fakeKeptFiles(): FakeKeptFiles {
       files.set(path, bytes);
       return bytes.length;
     },
-    async size(path) {
-      return files.get(path)?.length ?? null;
+    async names(folder) {
+      const prefix = `${folder}/`;
+      return [...files.keys()]
+        .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+        .map((path) => path.slice(prefix.length));
     },
     async open(path) {
       return files.has(path) ? { src: `kept:${path}`, release: () => undefined } : null;

@@ -8,6 +8,9 @@
 //   - a JSON-typed body that does not parse arrives as its text on Android and as the parse
 //     error's description on iOS;
 //   - other bodies arrive as text (Android joins lines with "\n"), or base64 for binary types;
+//   - a body is sent only with a Content-Type header (any case of the name): without one both
+//     platforms drop it without a word, Android also for an empty one (Android's CapacitorHttpUrlConnection.setRequestBody,
+//     iOS's CapacitorUrlRequest.setRequestBody), and the service gets an empty request;
 //   - redirects are followed unless `disableRedirects`, a POST turning into a GET for 301 to 303;
 //   - time-outs and other failures reject as the bridge rejects a failed call.
 import type { HttpOptions } from '@capacitor/core';
@@ -23,9 +26,11 @@ export interface FakeNativeAnswer {
 /** What went wrong before an answer came. */
 export type FakeNativeFailure = 'connect time-out' | 'read time-out' | 'unknown host';
 
+/** `body` is what reached the service: undefined when the native side sent none. */
 export type FakeNativeRoute = (
   url: string,
   method: string,
+  body: string | undefined,
 ) => FakeNativeAnswer | FakeNativeFailure | 'never';
 
 export interface FakeCapacitorHttp extends CapacitorHttpPlugin {
@@ -33,6 +38,8 @@ export interface FakeCapacitorHttp extends CapacitorHttpPlugin {
   readonly calls: HttpOptions[];
   /** Every address the native side asked for, redirects followed included. */
   readonly fetched: string[];
+  /** The body of each request as the service received it, in order. */
+  readonly received: (string | undefined)[];
 }
 
 class PluginCallError extends Error {
@@ -127,22 +134,34 @@ export function fakeCapacitorHttp(
 ): FakeCapacitorHttp {
   const calls: HttpOptions[] = [];
   const fetched: string[] = [];
+  const received: (string | undefined)[] = [];
   return {
     calls,
     fetched,
+    received,
     async request(options) {
       calls.push(options);
       let url = options.url;
       let method = (options.method ?? 'GET').toUpperCase();
+      // Android drops the body for an empty type too; GET and HEAD carry none either way.
+      const type = headerOf(options.headers ?? {}, 'content-type');
+      const typed = type !== undefined && (os === 'ios' || type !== '');
+      const sendsBody = method !== 'GET' && method !== 'HEAD';
+      let body =
+        typed && sendsBody && options.data !== undefined ? String(options.data) : undefined;
       for (let hop = 0; hop < 20; hop++) {
         fetched.push(url);
-        const answer = route(url, method);
+        received.push(body);
+        const answer = route(url, method, body);
         if (answer === 'never') return new Promise(() => {});
         if (typeof answer === 'string') throw failure(answer, os);
         const location = headerOf(answer.headers ?? {}, 'location');
         if (answer.status >= 300 && answer.status < 400 && location && !options.disableRedirects) {
           url = new URL(location, url).href;
-          if (answer.status <= 303) method = 'GET';
+          if (answer.status <= 303) {
+            method = 'GET';
+            body = undefined;
+          }
           continue;
         }
         const headers =

@@ -25,16 +25,36 @@ async function keptRoot(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle(ROOT, { create: true });
 }
 
+function partsOf(path: string): string[] {
+  return path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+// A chapter's folder is looked up once for its few hundred pictures, not once per picture; a
+// removed folder leaves the cache with it.
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderOf(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = folders.get(key);
+  if (known) return known;
+  const found = (async () => {
+    let directory = await keptRoot();
+    for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+    return directory;
+  })();
+  folders.set(key, found);
+  found.catch(() => folders.delete(key));
+  return found;
+}
+
 async function parentOf(
   path: string,
   create: boolean,
 ): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
-  const parts = path.split('/').filter((part) => part !== '' && part !== '.' && part !== '..');
+  const parts = partsOf(path);
   const name = parts.pop();
   if (name === undefined) throw new Error(`not a file path: ${path}`);
-  let directory = await keptRoot();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
-  return { directory, name };
+  return { directory: await folderOf(parts, create), name };
 }
 
 async function fileOf(path: string): Promise<File | null> {
@@ -112,8 +132,16 @@ export const browserKeptFiles: KeptFilesService = {
       throw error;
     }
   },
-  async size(path) {
-    return (await fileOf(path))?.size ?? null;
+  async names(folder) {
+    try {
+      const directory = await folderOf(partsOf(folder), false);
+      const names: string[] = [];
+      for await (const [name, handle] of directory.entries())
+        if (handle.kind === 'file' && !name.endsWith('.part')) names.push(name);
+      return names;
+    } catch {
+      return [];
+    }
   },
   async open(path): Promise<KeptFileView | null> {
     // The file is a handle on the disk, so the address made for it holds no picture in memory
@@ -124,6 +152,9 @@ export const browserKeptFiles: KeptFilesService = {
     return { src, release: () => URL.revokeObjectURL(src) };
   },
   async removeFolder(folder) {
+    const key = partsOf(folder).join('/');
+    for (const known of [...folders.keys()])
+      if (known === key || known.startsWith(`${key}/`)) folders.delete(known);
     try {
       const { directory, name } = await parentOf(folder, false);
       await directory.removeEntry(name, { recursive: true });

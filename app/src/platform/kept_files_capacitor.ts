@@ -79,12 +79,17 @@ export const capacitorKeptFiles: KeptFilesService = {
       throw error;
     }
   },
-  async size(path) {
+  async names(folder) {
     try {
-      const stat = await Filesystem.stat({ path: keptPath(path), directory: Directory.Data });
-      return stat.type === 'file' ? stat.size : null;
+      const { files } = await Filesystem.readdir({
+        path: keptPath(folder),
+        directory: Directory.Data,
+      });
+      return files
+        .filter((file) => file.type === 'file' && !file.name.endsWith('.part'))
+        .map((file) => file.name);
     } catch {
-      return null;
+      return [];
     }
   },
   async open(path) {

@@ -115,8 +115,8 @@ export interface KeptFilesService {
    * under `path`) when the fetch fails, and with `KeptStorageFullError` when the device is full.
    */
   download(url: string, path: string, signal: AbortSignal): Promise<number>;
-  /** The size of a kept file; null when it is not there. */
-  size(path: string): Promise<number | null>;
+  /** The names of the files in a folder (not those still being written); empty when none. */
+  names(folder: string): Promise<string[]>;
   /** The file ready to show; null when it is not there. */
   open(path: string): Promise<KeptFileView | null>;
   /** Removes the folder and everything in it; a folder that is not there is no error. */

@@ -1,5 +1,6 @@
 // The update check at start: one `index/appinfo` request; on Android a newer version goes to the
 // in-app update framework, which shows its dialog. Every failure ends the check quietly.
+import { buildSettings } from '../../config/build_settings';
 import { BeanAppInfoEntity } from '../bean/bean_app_info_entity';
 import { api } from '../http/api';
 import { isJsonMap, type JsonMap } from '../http/json_value';
@@ -7,6 +8,7 @@ import { platform } from '../platform';
 import { isWebAddress, absoluteAddress } from '../platform/url_address';
 import { isNewerVersion } from '../utils/app_version';
 import { debugPrint } from '../utils/debug_log';
+import { storeListing } from './update_channel';
 import { UpdateFramework, type UpdateEntity } from './update_framework';
 
 /** The app-information object of the last check. */
@@ -42,7 +44,13 @@ export async function initUpdateFramework(): Promise<void> {
   const framework = UpdateFramework.instance;
   framework.setErrorHandler((error) => debugPrint(`update framework: ${JSON.stringify(error)}`));
   try {
-    updateMessage(`初始化成功: ${await framework.init({ debug: true, onlyWifi: true })}`);
+    const settings = {
+      debug: true,
+      onlyWifi: true,
+      channel: buildSettings.updateChannel,
+      storeListing: storeListing(platform.name),
+    };
+    updateMessage(`初始化成功: ${await framework.init(settings)}`);
   } catch (error) {
     debugPrint(`update framework: ${String(error)}`);
   }

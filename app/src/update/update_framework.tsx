@@ -1,7 +1,8 @@
 // The app's own in-app update framework (Android): a dialog with the new version's name, notes
 // and size, "立即更新" (and "忽略" unless the update is forced), the download with a progress bar,
 // and the hand-over to the system's installer. Download, checks and installation are the shared
-// package update of the version page, so the two never run side by side.
+// package update of the version page, so the two never run side by side. In a store build
+// "立即更新" opens the store listing instead, and nothing is downloaded.
 import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -10,7 +11,9 @@ import { Navigator } from '../router/navigator';
 import { Convert } from '../utils/convert';
 import { debugPrint } from '../utils/debug_log';
 import { PackageUpdate, type UpdateOutcome } from '../pages/Mine/version/package_update';
+import type { UpdateChannel } from '../../config/phone_build';
 import { useDialogTurn } from '../widget/dialog_turns';
+import { openStoreListing } from './update_channel';
 import './update_dialog.css';
 
 /** What the framework is told about a new version. */
@@ -33,6 +36,10 @@ export interface UpdateSettings {
   debug: boolean;
   /** Offers an update only on Wi-Fi, so a package never eats mobile data unasked. */
   onlyWifi: boolean;
+  /** `store`: the update is taken from the store listing, which the store downloads. */
+  channel: UpdateChannel;
+  /** The store listing of this device; only the store channel reads it. */
+  storeListing: string;
 }
 
 export interface UpdateError {
@@ -80,11 +87,13 @@ export class UpdateFramework {
       this.log(`no update to show for ${entity.versionName}`);
       return;
     }
-    if (entity.downloadUrl === '') {
-      this.report({ code: 'noAddress', message: 'the update names no download address' });
+    const fromStore = this.settings.channel === 'store';
+    if (fromStore ? this.settings.storeListing === '' : entity.downloadUrl === '') {
+      this.report({ code: 'noAddress', message: 'the update names no address to take it from' });
       return;
     }
-    if (this.settings.onlyWifi) {
+    // The store does its own downloading, on its own terms.
+    if (this.settings.onlyWifi && !fromStore) {
       const link = await platform.connectivity.check().catch(() => 'none' as const);
       // A link of a kind the device does not name is taken for Wi-Fi.
       if (link !== 'wifi' && link !== 'unknown') {
@@ -92,10 +101,11 @@ export class UpdateFramework {
         return;
       }
     }
-    this.open(entity);
+    this.open(entity, fromStore ? this.settings.storeListing : undefined);
   }
 
-  private open(entity: UpdateEntity): void {
+  /** `listing` set: a store build, whose dialog opens it instead of downloading. */
+  private open(entity: UpdateEntity, listing: string | undefined): void {
     this.close();
     const host = document.createElement('div');
     host.dataset.updateDialog = '';
@@ -105,6 +115,7 @@ export class UpdateFramework {
     root.render(
       <UpdateDialog
         entity={entity}
+        storeListing={listing}
         onClose={() => this.close()}
         onFailed={(message) => this.report({ code: 'updateFailed', message })}
       />,
@@ -140,10 +151,13 @@ function usePackageUpdate(): PackageUpdate {
 
 export function UpdateDialog({
   entity,
+  storeListing,
   onClose,
   onFailed,
 }: {
   entity: UpdateEntity;
+  /** Set in a store build: "立即更新" opens it. */
+  storeListing?: string;
   onClose: () => void;
   onFailed: (message: string) => void;
 }) {
@@ -167,6 +181,14 @@ export function UpdateDialog({
   const start = async () => {
     if (busy) return;
     setWorking(true);
+    if (storeListing !== undefined) {
+      const opened = await openStoreListing(storeListing);
+      setWorking(false);
+      if (!opened) onFailed(`the store listing for ${entity.versionName} did not open`);
+      // A forced update stays on screen, so the user can open the listing again.
+      else if (!entity.isForce) onClose();
+      return;
+    }
     const outcome: UpdateOutcome = await update.downloadAndInstall({
       url: entity.downloadUrl,
       md5: entity.md5,
@@ -205,7 +227,7 @@ export function UpdateDialog({
           <Dialog.Title className="update-dialog__title">
             {`是否升级到${entity.versionName}版本？`}
           </Dialog.Title>
-          {entity.size !== undefined && (
+          {storeListing === undefined && entity.size !== undefined && (
             <p className="update-dialog__size">
               {`新版本大小：${Convert.convertFileSize(entity.size * 1024)}`}
             </p>

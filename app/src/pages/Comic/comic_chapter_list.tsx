@@ -52,6 +52,10 @@ export interface ChapterListProps {
   historyChapterId?: number;
   /** The chapters read before, marked quietly "已读". */
   readChapterIds?: ReadonlySet<number>;
+  /** What keeping on the device has come to, by chapter ("已下载", "下载中 3/20"). */
+  keptMarks?: ReadonlyMap<number, string>;
+  /** The chapters picked in keep mode; none outside it. */
+  selection?: ReadonlySet<number>;
   ref?: Ref<ChapterListHandle>;
 }
 
@@ -91,16 +95,32 @@ function LockIcon() {
   );
 }
 
+function CheckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+interface KeepFacts {
+  keptMark: string | undefined;
+  /** Picked in keep mode; undefined outside it. */
+  selected: boolean | undefined;
+}
+
 function ListItem({
   chapter,
   style,
   onTap,
   mark,
+  keep,
 }: {
   chapter: BeanComicChaptersList;
   style: CSSProperties;
   onTap: () => void;
   mark: ReadMark;
+  keep: KeepFacts;
 }) {
   const locked = isLocked(chapter);
   return (
@@ -110,6 +130,7 @@ function ListItem({
       style={style}
       onClick={onTap}
       aria-current={mark === 'last' ? 'true' : undefined}
+      aria-pressed={keep.selected}
     >
       <span className="chapter-row__thumb">
         {cachedImage(chapter.titleimg ?? '')}
@@ -122,10 +143,20 @@ function ListItem({
       <span className="chapter-row__text">
         <span className="chapter-row__title">{chapter.title ?? ''}</span>
         <span className="chapter-row__date">
+          {keep.keptMark && <span className="chapter-row__kept">{keep.keptMark}</span>}
           {mark && <span className="chapter-row__mark">{markText[mark]}</span>}
           {chapter.created_at ?? ''}
         </span>
       </span>
+      {keep.selected !== undefined && (
+        <span
+          className={
+            keep.selected ? 'chapter-row__check chapter-row__check--on' : 'chapter-row__check'
+          }
+        >
+          {keep.selected && <CheckIcon />}
+        </span>
+      )}
     </button>
   );
 }
@@ -136,23 +167,30 @@ function listItemSimple(
   style: CSSProperties,
   onTap: () => void,
   mark: ReadMark,
+  keep: KeepFacts,
 ) {
+  const classes = ['chapter-tile'];
+  if (mark) classes.push(`chapter-tile--${mark}`);
+  if (keep.selected) classes.push('chapter-tile--selected');
   return (
     <button
       key={key}
       type="button"
-      className={mark ? `chapter-tile chapter-tile--${mark}` : 'chapter-tile'}
+      className={classes.join(' ')}
       style={style}
       onClick={onTap}
       aria-current={mark === 'last' ? 'true' : undefined}
+      aria-pressed={keep.selected}
     >
       <span className="chapter-tile__title">{chapter.title ?? ''}</span>
       {mark && <span className="visually-hidden">{`（${markText[mark]}）`}</span>}
+      {keep.keptMark && <span className="chapter-tile__kept">{keep.keptMark}</span>}
     </button>
   );
 }
 
 const noChapters: ReadonlySet<number> = new Set();
+const noMarks: ReadonlyMap<number, string> = new Map();
 
 export function ComicChapterList({
   chapters,
@@ -160,6 +198,8 @@ export function ComicChapterList({
   onTap,
   historyChapterId = 0,
   readChapterIds = noChapters,
+  keptMarks = noMarks,
+  selection,
   ref,
 }: ChapterListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -249,6 +289,10 @@ export function ComicChapterList({
       const chapter = chapters[index];
       if (!chapter) break;
       const tap = () => onTap(chapter);
+      const keep: KeepFacts = {
+        keptMark: chapter.id === undefined ? undefined : keptMarks.get(chapter.id),
+        selected: selection && chapter.id !== undefined ? selection.has(chapter.id) : undefined,
+      };
       if (mode === 'list') {
         items.push(
           <ListItem
@@ -257,6 +301,7 @@ export function ComicChapterList({
             style={{ top: row * ROW_HEIGHT }}
             onTap={tap}
             mark={readMarkOf(chapter, historyChapterId, readChapterIds)}
+            keep={keep}
           />,
         );
       } else {
@@ -272,6 +317,7 @@ export function ComicChapterList({
             },
             tap,
             readMarkOf(chapter, historyChapterId, readChapterIds),
+            keep,
           ),
         );
       }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { api } from '../../http/api';
 import { jsonMember, type JsonMap } from '../../http/json_value';
+import { chapterProgress, type KeptChapter } from '../../offline/kept_catalogue';
+import { useOfflineStore } from '../../offline/use_offline_store';
 import { useWatch } from '../../model/provider';
 import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
 import { Navigator } from '../../router/navigator';
@@ -52,6 +54,15 @@ const icons = {
   grid: 'M4 11h5V5H4v6zm0 7h5v-6H4v6zm6 0h5v-6h-5v6zm6 0h5v-6h-5v6zm-6-7h5V5h-5v6zm6-6v6h5V5h-5z',
 };
 
+/** How far keeping a chapter on the device has come, as its row says it. */
+export function keptMarkOf(chapter: KeptChapter): string {
+  if (chapter.state === 'done') return '已下载';
+  if (chapter.state === 'failed') return '下载失败';
+  if (chapter.state === 'paused') return '已暂停';
+  const { kept, total } = chapterProgress(chapter);
+  return total > 0 ? `下载中 ${kept}/${total}` : '等待下载';
+}
+
 /** A chapter as the list shows it once this account owns it. */
 function boughtCopy(chapter: BeanComicChaptersList): BeanComicChaptersList {
   const bought = BeanComicChaptersList.fromJson(chapter.toJson());
@@ -86,6 +97,12 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   /** The chapters read before, marked in the "选集" page. */
   const [readChapters, setReadChapters] = useState<ReadonlySet<number>>(() => new Set());
   const chapterList = useRef<ChapterListHandle>(null);
+  const store = useOfflineStore();
+  /** Keep mode ("下载"): taps pick chapters to keep on the device. */
+  const [keeping, setKeeping] = useState(false);
+  const [picked, setPicked] = useState<ReadonlySet<number>>(() => new Set());
+  /** A locked chapter tapped in keep mode is picked once its unlock succeeds. */
+  const pickAfterUnlock = useRef(false);
   const signal = usePageSignal();
   /** The chapter read last that the "选集" page was last scrolled to. */
   const revealed = useRef(0);
@@ -223,11 +240,14 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     ToastUtils.showToast(now === 1 ? '加入书架成功' : '移除书架成功');
   };
 
-  const buychapter = async (chapter: BeanComicChaptersList) => {
+  const buychapter = async (chapter: BeanComicChaptersList, pickIt = false) => {
     if (chapter.id === undefined) return;
+    const chapterId = chapter.id;
     // The model marks the chapter in every list, this one too, whatever order answered last.
-    const bought = await unlocks.buychapter(chapter.id, signal);
-    if (alive.current && bought) ToastUtils.showToast('解锁成功');
+    const bought = await unlocks.buychapter(chapterId, signal);
+    if (!alive.current || !bought) return;
+    ToastUtils.showToast('解锁成功');
+    if (pickIt) setPicked((old) => new Set(old).add(chapterId));
   };
 
   const gotoChapterDetail = async (chapterId: number) => {
@@ -235,10 +255,55 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     if (alive.current) getHistory();
   };
 
+  const keptChapters = store.chapters().filter((chapter) => chapter.comicId === comicId);
+  const keptMarks = new Map(
+    keptChapters.map((chapter) => [chapter.chapterId, keptMarkOf(chapter)]),
+  );
+
+  const togglePick = (chapterId: number) =>
+    setPicked((old) => {
+      const next = new Set(old);
+      if (!next.delete(chapterId)) next.add(chapterId);
+      return next;
+    });
+
+  /** Every chapter the user can read that is not on the device or on its way there. */
+  const pickAllOpen = () =>
+    setPicked(
+      new Set(
+        comicChapters
+          .filter((chapter) => !isLocked(chapter) && chapter.id !== undefined)
+          .map((chapter) => chapter.id as number)
+          .filter((id) => !keptMarks.has(id)),
+      ),
+    );
+
+  const keepPicked = async () => {
+    const requests = comicChapters
+      .filter((chapter) => chapter.id !== undefined && picked.has(chapter.id))
+      .map((chapter) => ({
+        chapterId: chapter.id as number,
+        title: chapter.title ?? '',
+        coin: chapter.coin ?? 0,
+      }));
+    if (requests.length === 0) return;
+    await store.keep({ comicId, title: textOf(detail, 'title') }, requests);
+    ToastUtils.showToast(`已加入下载（${requests.length}）`);
+    setPicked(new Set());
+    setKeeping(false);
+  };
+
   const onChapterTap = (chapter: BeanComicChaptersList) => {
     if (isLocked(chapter)) {
+      pickAfterUnlock.current = keeping;
       setUnlocking(chapter);
       setDialogOpen(true);
+      return;
+    }
+    if (keeping) {
+      if (chapter.id === undefined) return;
+      if (keptMarks.has(chapter.id)) ToastUtils.showToast(keptMarks.get(chapter.id) ?? '');
+      else togglePick(chapter.id);
       return;
     }
     if (chapter.id === undefined) return;
@@ -345,6 +410,17 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
               <div className="comic-details__strip comic-details__strip--tools">
                 <button
                   type="button"
+                  className="comic-details__keep"
+                  aria-pressed={keeping}
+                  onClick={() => {
+                    setKeeping(!keeping);
+                    setPicked(new Set());
+                  }}
+                >
+                  下载
+                </button>
+                <button
+                  type="button"
                   className="comic-details__tool"
                   aria-label={order === 'asc' ? '正序' : '倒序'}
                   onClick={toggleOrder}
@@ -399,7 +475,31 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
               onTap={onChapterTap}
               historyChapterId={historyChapterId}
               readChapterIds={readChapters}
+              keptMarks={keptMarks}
+              selection={keeping ? picked : undefined}
             />
+            {keeping && (
+              <div className="comic-details__keep-bar" role="toolbar" aria-label="下载章节">
+                <button type="button" className="comic-details__keep-quiet" onClick={pickAllOpen}>
+                  全部已购
+                </button>
+                <button
+                  type="button"
+                  className="comic-details__keep-quiet"
+                  onClick={() => void Navigator.pushNamed('downloadPage')}
+                >
+                  离线下载
+                </button>
+                <button
+                  type="button"
+                  className="comic-details__keep-go"
+                  disabled={picked.size === 0}
+                  onClick={() => void keepPicked()}
+                >
+                  {`下载（${picked.size}）`}
+                </button>
+              </div>
+            )}
           </section>
         </div>
       </div>
@@ -410,7 +510,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
         title="解锁提示"
         content={`需扣除${unlocking?.coin ?? 0}漫币`}
         onConfirm={() => {
-          if (unlocking) void buychapter(unlocking);
+          if (unlocking) void buychapter(unlocking, pickAfterUnlock.current);
           setDialogOpen(false);
         }}
       />

@@ -6,6 +6,13 @@ import {
   type PointerEvent,
   type TouchEvent,
 } from 'react';
+import { api } from '../../http/api';
+import { jsonMember } from '../../http/json_value';
+import { KeptImage } from '../../offline/kept_image';
+import { chapterProgress } from '../../offline/kept_catalogue';
+import { chapterAnswerOf, offlineStore, type KeptReading } from '../../offline/offline_store';
+import { useOfflineStore } from '../../offline/use_offline_store';
+import { platform } from '../../platform';
 import { LoginModel } from '../../model/login';
 import { useRead, useWatch } from '../../model/provider';
 import { UnlockedChaptersModel } from '../../model/unlocked_chapters';
@@ -22,9 +29,14 @@ import {
   pointerDistance,
   type DragTrack,
 } from './reader_bars';
-import { ReaderImageStrip, type StripHandle, type StripReport } from './reader_image_strip';
+import {
+  PLACEHOLDER_HEIGHT,
+  ReaderImageStrip,
+  type StripHandle,
+  type StripReport,
+} from './reader_image_strip';
 import { ReaderProgress } from './reader_progress';
-import { chapterFromAnswer, chapterOf, type ReaderState } from './reader_state';
+import { chapterFromAnswer, chapterOf, type LoadedChapter, type ReaderState } from './reader_state';
 import { ZoomLayer, type ZoomHandle } from './reader_zoom';
 import {
   formatReadingPosition,
@@ -92,6 +104,53 @@ function ZoomIcon({ zoomed }: { zoomed: boolean }) {
   );
 }
 
+/** The comic's title for the downloads page: the one kept, else the service's. */
+async function comicTitle(comicId: number): Promise<string> {
+  const known = offlineStore().comic(comicId)?.title;
+  if (known) return known;
+  const answer = await api.comicDetail({ id: comicId }, { quiet: true, withLoading: false });
+  const title = jsonMember(answer?.result, 'title');
+  return typeof title === 'string' && title !== '' ? title : `漫画 ${comicId}`;
+}
+
+/**
+ * Keeps the open chapter on the device, from the answer it was opened with; says how far its
+ * keeping has come, and opens the downloads page once it is in the queue.
+ */
+function ReaderKeepButton({
+  chapter,
+  answerData,
+}: {
+  chapter: LoadedChapter;
+  answerData: () => unknown;
+}) {
+  const store = useOfflineStore();
+  const kept = store.chapter(chapter.chapterId);
+  let label = '下载';
+  if (kept?.state === 'done') label = '已下载';
+  else if (kept?.state === 'failed') label = '下载失败';
+  else if (kept) {
+    const { kept: done, total } = chapterProgress(kept);
+    label = total > 0 ? `下载中 ${done}/${total}` : '等待下载';
+  }
+  const keep = async () => {
+    if (kept) {
+      void Navigator.pushNamed('downloadPage');
+      return;
+    }
+    const answer = chapterAnswerOf(answerData());
+    if (answer.kind !== 'pages') return;
+    const title = await comicTitle(chapter.comicId);
+    await store.keepFromAnswer({ comicId: chapter.comicId, title }, chapter.chapterId, answer);
+    ToastUtils.showToast('已加入下载');
+  };
+  return (
+    <button type="button" className="comic-read-page__keep" onClick={() => void keep()}>
+      {label}
+    </button>
+  );
+}
+
 /** A tap in the middle third of the screen's height shows or hides the bars. */
 export function inMiddleThird(y: number, height: number): boolean {
   return y >= height / 3 && y <= (height * 2) / 3;
@@ -115,30 +174,54 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const strip = useRef<StripHandle>(null);
   const zoomLayer = useRef<ZoomHandle>(null);
   const root = useRef<HTMLDivElement>(null);
+  /** The chapter as kept on the device, when it is read from there. */
+  const [kept, setKept] = useState<KeptReading | undefined>(undefined);
+  /** The `data` of the answer the chapter was opened with, to keep it from. */
+  const answerData = useRef<unknown>(undefined);
   const signal = usePageSignal();
 
   useEffect(() => {
     let alive = true;
+    const beginReading = ({ comicId, chapterId, imageUrls: pages }: LoadedChapter) => {
+      setOpening(openingPosition(readStoredPosition(comicId), chapterId, pages.length));
+      // Only a chapter whose pages came is where reading stopped.
+      if (comicId !== 0) {
+        void SPUtil.putInt(readHistoryKey(comicId), chapterId);
+        markChapterRead(comicId, chapterId);
+      }
+    };
     const loadingNetData = async () => {
+      // A chapter kept on the device opens from there, without a request.
+      const fromDevice = await offlineStore().reading(chapterIdArgument);
+      if (!alive) return;
+      if (fromDevice) {
+        const { chapter: keptChapter } = fromDevice;
+        const chapter: LoadedChapter = {
+          imageUrls: (keptChapter.pages ?? []).map((page) => page.url),
+          comicId: keptChapter.comicId,
+          chapterId: keptChapter.chapterId,
+          title: keptChapter.title,
+          prev: keptChapter.prev,
+          next: keptChapter.next,
+        };
+        setKept(fromDevice);
+        beginReading(chapter);
+        setState({ kind: 'pages', chapter });
+        return;
+      }
+      setKept(undefined);
       const answer = await loadChapter(chapterIdArgument, unlocks, Date.now(), signal);
       if (!alive) return;
       if (answer === undefined) {
         setState((old) => (old.kind === 'loading' ? { kind: 'failed' } : old));
         return;
       }
+      answerData.current = answer.data;
       const loaded = chapterFromAnswer(answer.data);
       // A chapter to unlock says so with its question; any other refusal is said as a toast.
       if (answer.code !== 0 && answer.msg && loaded.kind !== 'locked')
         ToastUtils.showToast(answer.msg);
-      if (loaded.kind === 'pages') {
-        const { comicId, chapterId, imageUrls: pages } = loaded.chapter;
-        setOpening(openingPosition(readStoredPosition(comicId), chapterId, pages.length));
-        // Only a chapter whose pages came is where reading stopped.
-        if (comicId !== 0) {
-          void SPUtil.putInt(readHistoryKey(comicId), chapterId);
-          markChapterRead(comicId, chapterId);
-        }
-      }
+      if (loaded.kind === 'pages') beginReading(loaded.chapter);
       if (loaded.kind === 'locked') setAsking(true);
       setState(loaded);
     };
@@ -196,7 +279,14 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
       if (state.kind !== 'pages') return;
       const { comicId, chapterId, imageUrls: pages, next: nextId } = state.chapter;
       setCurrent(report.atEnd ? pages.length - 1 : report.current);
-      if (report.nearEnd && nextId > 0 && !fetchedAhead.current) {
+      // Nothing is fetched ahead for a chapter read from the device: its reader may be offline.
+      if (
+        report.nearEnd &&
+        nextId > 0 &&
+        !fetchedAhead.current &&
+        kept === undefined &&
+        !offlineStore().isKept(nextId)
+      ) {
         fetchedAhead.current = true;
         fetchChapterAhead(nextId, unlocks);
       }
@@ -216,7 +306,7 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
       clearTimeout(writeTimer.current);
       writeTimer.current = setTimeout(writePosition, POSITION_WRITE_DELAY_MS);
     },
-    [state, writePosition, unlocks],
+    [state, kept, writePosition, unlocks],
   );
 
   const down = useCallback((x: number, y: number) => {
@@ -253,21 +343,32 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   }, []);
   const onScrollBy = useCallback((dy: number) => strip.current?.scrollBy(dy), []);
 
-  const previousChapter = () => {
+  /** Without a link only a kept chapter can be opened; the user is told when it is not kept. */
+  const reachable = async (chapterId: number, name: string): Promise<boolean> => {
+    if (offlineStore().isKept(chapterId)) return true;
+    const link = await platform.connectivity.check().catch(() => 'none' as const);
+    if (link !== 'none') return true;
+    ToastUtils.showToast(`${name}未下载，联网后才能阅读`);
+    return false;
+  };
+
+  const previousChapter = async () => {
     if (prev < 1) {
       ToastUtils.showToast('没有了@@~~');
       return;
     }
+    if (!(await reachable(prev, '上一篇'))) return;
     // Closing this reader and opening the previous one run their slides together.
     Navigator.pop();
     void Navigator.pushNamed('ComicReadPage', prev);
   };
 
-  const nextChapter = () => {
+  const nextChapter = async () => {
     if (next < 1) {
       ToastUtils.showToast('没有了@@~~');
       return;
     }
+    if (!(await reachable(next, '下一篇'))) return;
     void Navigator.pushReplacementNamed('ComicReadPage', next);
   };
 
@@ -282,7 +383,11 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
   const endItem = (
     <div className="comic-read-page__end">
       {next > 0 ? (
-        <button type="button" className="comic-read-page__end-next" onClick={nextChapter}>
+        <button
+          type="button"
+          className="comic-read-page__end-next"
+          onClick={() => void nextChapter()}
+        >
           下一篇
         </button>
       ) : (
@@ -352,6 +457,17 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
           opening={opening}
           onReport={onReport}
           footer={endItem}
+          renderPicture={
+            kept
+              ? (index) => (
+                  <KeptImage
+                    store={offlineStore()}
+                    path={kept.pagePaths[index]}
+                    loadHeight={PLACEHOLDER_HEIGHT}
+                  />
+                )
+              : undefined
+          }
         />
       </ZoomLayer>
       {notice}
@@ -367,6 +483,9 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
               <BackArrow />
             </button>
             <h1 className="comic-read-page__title">{title}</h1>
+            {state.kind === 'pages' && state.chapter.comicId > 0 && (
+              <ReaderKeepButton chapter={state.chapter} answerData={() => answerData.current} />
+            )}
           </header>
           {imageUrls.length > 0 && (
             <div className="comic-read-page__progress">
@@ -394,11 +513,19 @@ export function ComicReadPage({ id: chapterIdArgument }: { id: number }) {
               <ListIcon />
               <span className="comic-read-page__chip-title">{title}</span>
             </button>
-            <button type="button" className="comic-read-page__chip" onClick={previousChapter}>
+            <button
+              type="button"
+              className="comic-read-page__chip"
+              onClick={() => void previousChapter()}
+            >
               <UpArrowIcon />
               <span>上一篇</span>
             </button>
-            <button type="button" className="comic-read-page__chip" onClick={nextChapter}>
+            <button
+              type="button"
+              className="comic-read-page__chip"
+              onClick={() => void nextChapter()}
+            >
               <UpArrowIcon />
               <span>下一篇</span>
             </button>

@@ -20,6 +20,10 @@
 // window there before anything is fetched, so the images above are never requested; until the
 // image at the position has come (and its real height is known) the position is placed again
 // after every change of extent, unless the user has taken over by then.
+//
+// A chapter kept on the device goes through the same window: its pictures come from files
+// (`renderPicture`), each opened when its item mounts and given back when it unmounts, so an
+// offline chapter holds no more pictures than an online one.
 import {
   useCallback,
   useEffect,
@@ -90,6 +94,8 @@ export interface ReaderImageStripProps {
   onReport?: (report: StripReport) => void;
   /** The last item, below the images. */
   footer?: ReactNode;
+  /** Shows the picture at an index in place of the service's (a chapter kept on the device). */
+  renderPicture?: (index: number) => ReactNode;
   ref?: Ref<StripHandle>;
 }
 
@@ -114,6 +120,7 @@ export function ReaderImageStrip({
   opening,
   onReport,
   footer,
+  renderPicture,
   ref,
 }: ReaderImageStripProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -352,7 +359,8 @@ export function ReaderImageStrip({
             style={live ? { minHeight: shown ? height : undefined } : { height }}
           >
             {live && imageUrls[index] !== undefined
-              ? cachedImage(imageUrls[index], { loadHeight: PLACEHOLDER_HEIGHT })
+              ? (renderPicture?.(index) ??
+                cachedImage(imageUrls[index], { loadHeight: PLACEHOLDER_HEIGHT }))
               : null}
           </div>
         ))}

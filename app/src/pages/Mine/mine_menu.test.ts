@@ -6,8 +6,21 @@ const describeRow = (row: MineMenuRow) =>
 
 describe('mineMenuRows', () => {
   it.each([
-    [false, ['应用设置', '充值漫币', '兑换漫币', '资金记录', '—', 'space 100']],
-    [true, ['—', '应用设置', '充值漫币', '兑换漫币', '资金记录', '—', '退出登陆', 'space 100']],
+    [false, ['应用设置', '充值漫币', '兑换漫币', '资金记录', '—', '离线下载', 'space 100']],
+    [
+      true,
+      [
+        '—',
+        '应用设置',
+        '充值漫币',
+        '兑换漫币',
+        '资金记录',
+        '—',
+        '退出登陆',
+        '离线下载',
+        'space 100',
+      ],
+    ],
   ])('logged in %s: %j', (isLogin, rows) => {
     expect(mineMenuRows(isLogin).map(describeRow)).toEqual(rows);
   });
@@ -37,6 +50,7 @@ describe('pressing a menu entry', () => {
     ['资金记录', false, ['LoginPage']],
     ['资金记录', true, ['fundsPage']],
     ['退出登陆', true, []],
+    ['离线下载', false, ['downloadPage']],
   ])('%s, logged in %s, opens %j', (text, isLogin, opened) => {
     expect(press(text, isLogin).opened).toEqual(opened);
   });

@@ -35,6 +35,7 @@ export function mineMenuRows(isLogin: boolean): MineMenuRow[] {
     entry('description', '资金记录', 'fundsPage', true),
     { kind: 'divider' },
     ...(isLogin ? [entry('exit', '退出登陆', '', false, true)] : []),
+    entry('download', '离线下载', 'downloadPage'),
     { kind: 'space', height: 100 },
   ];
 }

@@ -4,6 +4,7 @@ import { api } from '../../../http/api';
 import { LoginModel } from '../../../model/login';
 import { useRead } from '../../../model/provider';
 import { UserdataModel } from '../../../model/userdata';
+import { offlineStore } from '../../../offline/offline_store';
 import { Navigator } from '../../../router/navigator';
 import { SPUtil } from '../../../utils/sp_utils';
 import { ToastUtils } from '../../../utils/toast_utils';
@@ -54,6 +55,7 @@ export function AccountCancelRow({ icon, next }: { icon: ReactNode; next: ReactN
       showProblem: setProblem,
       toast: (message) => ToastUtils.showToast(message),
       forgetAccount: () => {
+        void offlineStore().forgetAccount(SPUtil.getString('user_name'));
         for (const key of accountTraceKeys(SPUtil.keys())) void SPUtil.remove(key);
         userdataModel.setUserCoin(0);
         logout(loginModel);

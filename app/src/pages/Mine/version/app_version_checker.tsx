@@ -1,9 +1,12 @@
 // The "检查新版本" row: checks the service for a newer version and, on Android, downloads and
-// installs it through the shared package update. The row's trailing part follows its state:
+// installs it through the shared package update; a store build opens the store listing instead
+// (src/update/update_channel.ts). The row's trailing part follows its state:
 //
 //   none ──tap──▶ loading ──newer──▶ shouldUpdate ──tap (Android)──▶ downloading ──▶ none
-//     ▲              │ same, older,                ▲                     │ failed
-//     └──────────────┘ unreadable or failed        └─────────────────────┘
+//     ▲              │ same, older,      ▲    │                          │ failed
+//     └──────────────┘ unreadable or     │    └─tap (store build): the   │
+//                      failed            │      listing opens; stays     │
+//                                        └───────────────────────────────┘
 //
 // A failure always lands where a tap tries again, with a short message. The download belongs to
 // the shared package update, not to the row: whatever started it (this row, the dialog at start,
@@ -21,6 +24,7 @@ import { Convert } from '../../../utils/convert';
 import { debugPrint } from '../../../utils/debug_log';
 import { Toast } from '../../../utils/Toast';
 import { ToastUtils } from '../../../utils/toast_utils';
+import { currentUpdateWay, openStoreListing, storeListing } from '../../../update/update_channel';
 import { UpdateIcon } from '../setting/setting_icons';
 import { PackageUpdate, type PackageOffer } from './package_update';
 import './app_version_checker.css';
@@ -138,9 +142,16 @@ export function AppVersionChecker() {
 
   const onTap = () => {
     if (shownState === VersionState.downloading || shownState === VersionState.loading) return;
-    if (shownState === VersionState.shouldUpdate && platform.name === 'android' && offer.current) {
-      void _doDownload(offer.current);
-      return;
+    if (shownState === VersionState.shouldUpdate) {
+      const way = currentUpdateWay();
+      if (way === 'openStore') {
+        void openStoreListing(storeListing(platform.name));
+        return;
+      }
+      if (way === 'download' && offer.current) {
+        void _doDownload(offer.current);
+        return;
+      }
     }
     void _checkVersion();
   };

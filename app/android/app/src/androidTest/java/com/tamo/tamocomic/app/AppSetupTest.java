@@ -11,7 +11,7 @@ import androidx.test.platform.app.InstrumentationRegistry;
 import org.junit.Test;
 import org.junit.runner.RunWith;
 
-/** Runs on a device or emulator against the debug build (`./gradlew connectedAndroidTest`). */
+/** Runs on a device or emulator against a debug build (`./gradlew connectedApkDebugAndroidTest`). */
 @RunWith(AndroidJUnit4.class)
 public class AppSetupTest {
 
