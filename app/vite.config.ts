@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { isReleaseBuild, updateChannelOf } from './config/phone_build';
@@ -36,6 +37,9 @@ export default defineConfig(({ command, mode }) => {
   // An unknown channel stops the build here rather than at the app's start.
   const channel = updateChannelOf(env.VITE_UPDATE_CHANNEL);
   return {
+    // Compressed copies are for the service that serves the browser build; a build that the
+    // native projects copy whole (`npm run cap:sync`) leaves them out, the phone reads its files
+    // from the package itself.
     plugins: [
       // React's fast refresh cannot reach components that Preact renders: an edit would be
       // taken in without showing. Without it, an edited component reloads the page.
@@ -48,6 +52,7 @@ export default defineConfig(({ command, mode }) => {
           { tag: 'meta', attrs: { name: 'update-channel', content: channel }, injectTo: 'head' },
         ],
       },
+      ...(process.env.npm_lifecycle_event?.startsWith('cap:sync') ? [] : [precompress()]),
     ],
     define: {
       __APP_VERSION__: JSON.stringify(version),

@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import {
   lazy,
   Suspense,
@@ -7,14 +6,13 @@ import {
   useMemo,
   useRef,
   useState,
-  type PointerEvent,
   type RefObject,
 } from 'react';
-import { DrawerPerson } from './drawer_person_widget';
-import { HomeScaffoldContext, type HomeScaffold } from './home_scaffold';
+import { DRAG_SLOP, HomeScaffoldContext, type HomeScaffold } from './home_scaffold';
 import { HomeConPage } from './pages/Home/home_con_page';
+import { useBackInterceptor } from './router/route_scope';
+import { afterHomeGridPainted } from './utils/first_screen';
 import { assetImage } from './utils/view_util';
-import { useBackClosesModal } from './widget/comfirm_dialog';
 import { useDialogTurn } from './widget/dialog_turns';
 import { elasticOut } from './widget/curves';
 import './home_page.css';
@@ -25,11 +23,6 @@ const TAB_CURVE_PERIOD = 4.0;
 /** A sideways drag that starts this close to the left edge pulls the drawer out. */
 const DRAWER_EDGE = 20;
 const DRAWER_DRAG_OPENS = 24;
-/** Movement after which a drag's direction is judged; below it, it may still be a tap. */
-const DRAG_SLOP = 8;
-/** A drawer dragged shut beyond this part of its width, or flung, closes on release. */
-const DRAWER_SHUT_PART = 1 / 3;
-const DRAWER_FLING_SPEED = 0.5;
 
 interface BottomItem {
   key: 'home' | 'find' | 'bookshelf' | 'mine';
@@ -55,6 +48,8 @@ const BookshelfConPage = lazy(() =>
 const MineConPage = lazy(() =>
   import('./pages/Mine/mine_con_page').then((m) => ({ default: m.MineConPage })),
 );
+const loadHomeDrawer = () => import('./home_drawer');
+const HomeDrawer = lazy(() => loadHomeDrawer().then((m) => ({ default: m.HomeDrawer })));
 
 /**
  * Keeps a box that clips a wider strip from scrolling. `overflow: hidden` still lets the browser
@@ -89,6 +84,9 @@ export function HomePage() {
   // Kept-alive tabs are built when they first come into view, and kept from then on.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer and its dialog code are not needed for the first screen: they load once the home
+  // grid has painted, or at the first opening if that comes sooner.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   const strip = useRef<HTMLDivElement>(null);
   const position = useRef(0);
   const cancelSlide = useRef<() => void>(() => {});
@@ -121,19 +119,25 @@ export function HomePage() {
   };
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const openDrawer = useCallback(() => {
+    setDrawerBuilt(true);
+    setDrawerOpen(true);
+  }, []);
   const scaffold = useMemo<HomeScaffold>(
-    () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer }),
-    [closeDrawer],
+    () => ({ openDrawer, closeDrawer }),
+    [openDrawer, closeDrawer],
   );
   // The drawer covers the page as a dialog does: one that asks while it is out (the update at
   // start) waits for it to close.
   const drawerShown = useDialogTurn(drawerOpen);
-  useBackClosesModal(drawerShown, closeDrawer);
+  useBackInterceptor(drawerShown, closeDrawer);
 
   const body = useRef<HTMLDivElement>(null);
-  useDrawerEdgeSwipe(body, () => setDrawerOpen(true));
+  useDrawerEdgeSwipe(body, openDrawer);
   usePinnedScroll(body);
-  const { drawerRef, scrimRef, swipeHandlers } = useDrawerSwipeShut(closeDrawer);
+  useEffect(() => {
+    void afterHomeGridPainted().then(loadHomeDrawer);
+  }, []);
 
   return (
     <HomeScaffoldContext.Provider value={scaffold}>
@@ -182,21 +186,12 @@ export function HomePage() {
           })}
         </nav>
       </div>
-      <Dialog.Root open={drawerShown} onOpenChange={setDrawerOpen}>
-        <Dialog.Portal>
-          <Dialog.Overlay ref={scrimRef} className="home-page__drawer-scrim" />
-          <Dialog.Content
-            ref={drawerRef}
-            className="home-page__drawer"
-            aria-describedby={undefined}
-            onOpenAutoFocus={(e) => e.preventDefault()}
-            {...swipeHandlers}
-          >
-            <Dialog.Title className="visually-hidden">个人菜单</Dialog.Title>
-            <DrawerPerson />
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
+      {/* Once built it stays, so that it can also play its closing motion. */}
+      {drawerBuilt && (
+        <Suspense fallback={null}>
+          <HomeDrawer open={drawerShown} onOpenChange={setDrawerOpen} close={closeDrawer} />
+        </Suspense>
+      )}
     </HomeScaffoldContext.Provider>
   );
 }
@@ -284,85 +279,4 @@ function useDrawerEdgeSwipe(area: RefObject<HTMLDivElement | null>, open: () => 
       onMouseUp();
     };
   }, [area]);
-}
-
-/**
- * Lets the open drawer be dragged back to the left: it follows the finger, and on release
- * it closes (sliding out from where it is) when dragged far or fast enough, else slides back.
- */
-function useDrawerSwipeShut(close: () => void) {
-  const drawer = useRef<HTMLDivElement>(null);
-  const scrim = useRef<HTMLDivElement>(null);
-  const drag = useRef<{
-    id: number;
-    x: number;
-    y: number;
-    sideways: boolean;
-    offset: number;
-    last: { t: number; x: number };
-    speed: number;
-  } | null>(null);
-
-  const place = (offset: number, animate: boolean) => {
-    const panel = drawer.current;
-    if (!panel) return;
-    panel.style.transition = animate ? 'transform 200ms var(--curve-fast-out-slow-in)' : 'none';
-    panel.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
-    if (scrim.current) {
-      scrim.current.style.transition = panel.style.transition.replace('transform', 'opacity');
-      scrim.current.style.opacity =
-        offset === 0 ? '' : String(Math.max(0, 1 + offset / panel.offsetWidth));
-    }
-  };
-
-  const handlers = {
-    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      drag.current = {
-        id: e.pointerId,
-        x: e.clientX,
-        y: e.clientY,
-        sideways: false,
-        offset: 0,
-        last: { t: e.timeStamp, x: e.clientX },
-        speed: 0,
-      };
-    },
-    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
-      const current = drag.current;
-      if (!current || current.id !== e.pointerId) return;
-      const dx = e.clientX - current.x;
-      const dy = e.clientY - current.y;
-      if (!current.sideways) {
-        if (Math.abs(dx) + Math.abs(dy) < DRAG_SLOP) return;
-        if (dx >= 0 || Math.abs(dx) <= Math.abs(dy)) {
-          drag.current = null;
-          return;
-        }
-        current.sideways = true;
-        e.currentTarget.setPointerCapture(e.pointerId);
-      }
-      const dt = e.timeStamp - current.last.t;
-      if (dt > 0) current.speed = (e.clientX - current.last.x) / dt;
-      current.last = { t: e.timeStamp, x: e.clientX };
-      current.offset = Math.min(0, dx);
-      place(current.offset, false);
-    },
-    onPointerUp: (e: PointerEvent<HTMLDivElement>) => {
-      const current = drag.current;
-      drag.current = null;
-      if (!current || current.id !== e.pointerId || !current.sideways) return;
-      const width = drawer.current?.offsetWidth ?? 0;
-      // A finger that came to rest before it was lifted throws nothing.
-      const speed = e.timeStamp - current.last.t > 50 ? 0 : current.speed;
-      if (current.offset < -width * DRAWER_SHUT_PART || speed < -DRAWER_FLING_SPEED) close();
-      else place(0, true);
-    },
-    onPointerCancel: () => {
-      if (drag.current?.sideways) place(0, true);
-      drag.current = null;
-    },
-  };
-
-  return { drawerRef: drawer, scrimRef: scrim, swipeHandlers: handlers };
 }

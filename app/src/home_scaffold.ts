@@ -12,3 +12,6 @@ export const HomeScaffoldContext = createContext<HomeScaffold | null>(null);
 export function useHomeScaffold(): HomeScaffold {
   return useContext(HomeScaffoldContext) ?? { openDrawer() {}, closeDrawer() {} };
 }
+
+/** Movement after which a drag on the frame or its drawer is judged; below it, it may still be a tap. */
+export const DRAG_SLOP = 8;

@@ -1,3 +1,4 @@
+import './release_console';
 import './start_ahead';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,7 +1,8 @@
 // Decoding figures, at 390 × 844 with the CPU slowed down 4× for the page:
 //   - a 1,000-chapter answer decoded and mapped to records, as a ratio to `JSON.parse` of the
 //     same text, in Node and in Chromium (in the release build's own code, through the
-//     benchmark handle; this ratio without the slow-down);
+//     benchmark handle; this ratio without the slow-down), for an answer of integers only and
+//     for one that also carries a real number;
 //   - a 10,000-chapter answer (several megabytes): the longest the page's main thread is held,
 //     read in one go against read as the service client reads it (in slices).
 import { build } from 'esbuild';
@@ -70,9 +71,13 @@ function hold(figures: { longestMs: number; totalMs: number }) {
 }
 
 export async function run(baseUrl: string): Promise<GoalRow[]> {
-  const text = texts.chapterAnswer(1_000);
-  texts.sideBySide(decodeChaptersInNode, text, 20);
-  const node = texts.sideBySide(decodeChaptersInNode, text, ROUNDS);
+  const inNode = (real: boolean) => {
+    const text = texts.chapterAnswer(1_000, real);
+    texts.sideBySide(decodeChaptersInNode, text, 20);
+    return texts.sideBySide(decodeChaptersInNode, text, ROUNDS);
+  };
+  const node = inNode(false);
+  const nodeReal = inNode(true);
 
   const browser = await launchBrowser();
   try {
@@ -80,12 +85,18 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     // then, which blurs timings of a few milliseconds each far more than it changes their ratio.
     const fast = await phonePage(browser, 1);
     await openWithTexts(fast.page, baseUrl);
-    const chromium = await fast.page.evaluate((rounds) => {
-      const view = window as unknown as PageWindow;
-      const answer = view.tamoTexts.chapterAnswer(1_000);
-      view.tamoTexts.sideBySide(view.tamoDebug.decodeChapters, answer, 20);
-      return view.tamoTexts.sideBySide(view.tamoDebug.decodeChapters, answer, rounds);
-    }, ROUNDS);
+    const inChromium = (real: boolean) =>
+      fast.page.evaluate(
+        ([rounds, real]) => {
+          const view = window as unknown as PageWindow;
+          const answer = view.tamoTexts.chapterAnswer(1_000, real);
+          view.tamoTexts.sideBySide(view.tamoDebug.decodeChapters, answer, 20);
+          return view.tamoTexts.sideBySide(view.tamoDebug.decodeChapters, answer, rounds);
+        },
+        [ROUNDS, real] as const,
+      );
+    const chromium = await inChromium(false);
+    const chromiumReal = await inChromium(true);
     await fast.context.close();
 
     const { page } = await phonePage(browser);
@@ -96,12 +107,14 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     const realSliced = await holdInPage(page, 'decodeAnswer', true);
 
     console.log('1,000-chapter answer decoded and mapped, against JSON.parse of the same text:');
-    console.log(
-      `  Node       ${node.decode.toFixed(0)} vs ${node.parse.toFixed(0)} ms over ${ROUNDS} rounds, ratio ${node.ratio.toFixed(2)}`,
-    );
-    console.log(
-      `  Chromium   ${chromium.decode.toFixed(0)} vs ${chromium.parse.toFixed(0)} ms over ${ROUNDS} rounds (no slow-down), ratio ${chromium.ratio.toFixed(2)}`,
-    );
+    const line = (name: string, figures: typeof node, extra = '') =>
+      console.log(
+        `  ${name.padEnd(26)} ${figures.decode.toFixed(0)} vs ${figures.parse.toFixed(0)} ms over ${ROUNDS} rounds${extra}, ratio ${figures.ratio.toFixed(2)}`,
+      );
+    line('Node, integers only', node);
+    line('Node, with one real', nodeReal);
+    line('Chromium, integers only', chromium, ' (no slow-down)');
+    line('Chromium, with one real', chromiumReal, ' (no slow-down)');
     console.log(
       `${LARGE_CHAPTERS.toLocaleString('en')}-chapter answer (${integersAtOnce.megabytes.toFixed(1)} MB) in the page, the main thread's longest hold (4× CPU):`,
     );
@@ -112,18 +125,19 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
       'with a real number, as the client reads it': hold(realSliced),
     });
     return [
-      {
-        figure: 'decode + map 1,000 chapters ÷ JSON.parse, Node',
-        measured: node.ratio.toFixed(2),
+      ...(
+        [
+          ['Node, integers only', node],
+          ['Node, one real', nodeReal],
+          ['Chromium, integers only', chromium],
+          ['Chromium, one real', chromiumReal],
+        ] as const
+      ).map(([name, figures]) => ({
+        figure: `decode + map 1,000 chapters ÷ JSON.parse, ${name}`,
+        measured: figures.ratio.toFixed(2),
         goal: '≤ 3',
-        met: node.ratio <= 3,
-      },
-      {
-        figure: 'decode + map 1,000 chapters ÷ JSON.parse, Chromium',
-        measured: chromium.ratio.toFixed(2),
-        goal: '≤ 3',
-        met: chromium.ratio <= 3,
-      },
+        met: figures.ratio <= 3,
+      })),
       {
         figure: `main thread held reading a ${realSliced.megabytes.toFixed(1)} MB answer, in one go → as read`,
         measured: `${realAtOnce.longestMs.toFixed(0)} → ${realSliced.longestMs.toFixed(0)} ms`,

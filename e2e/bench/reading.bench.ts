@@ -209,47 +209,75 @@ const LIST_RUNS = 5;
 
 /**
  * Opens the 1,000-chapter comic on an app that has been on its home screen for a few seconds,
- * as a reader's would be, and gives the milliseconds from the chapter answer's arrival, and from
- * the moment the page was asked for, to the frame after the first one that shows rows of its
- * list. (Opened straight after start, the page would share its first second with the
- * start-up's own loading of the other pages.)
+ * as a reader's would be, with its chapter answer held back until "选集" is selected and the
+ * page's pager has settled on it; then gives the milliseconds from that answer's arrival to the
+ * frame after the first one that shows a row of the list inside the viewport. (Opened straight
+ * after start, the page would share its first second with the start-up's own loading of the
+ * other pages.)
  */
-async function listPaint(
-  page: Page,
-  baseUrl: string,
-): Promise<{ afterAnswer: number; afterOpening: number }> {
+async function listPaint(page: Page, baseUrl: string): Promise<number> {
   await openApp(page, baseUrl);
   await page.waitForTimeout(3_000);
-  // A text script: the bundler's helpers do not exist in the page.
-  await page.evaluate(`(() => {
-    window.listAskedAt = performance.now();
-    const poll = () => {
-      if (document.querySelector('[data-route=ComicDetailsPage] [aria-label=选集] button')) {
-        requestAnimationFrame(() => { window.listPaintedAt = performance.now(); });
-        return;
-      }
-      requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
-  })()`);
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/comic/chapters', async (route) => {
+    await released;
+    await route.continue();
+  });
   await pushRoute(page, 'ComicDetailsPage', LONG_COMIC);
+  const details = page.locator('[data-route=ComicDetailsPage]');
+  // The tab is selected under the loading overlay, which holds the page's taps meanwhile.
+  await details.getByRole('tab', { name: '选集' }).dispatchEvent('click');
+  await page.waitForFunction(
+    () => {
+      const view = window as unknown as { settledFrames?: number; lastLeft?: number };
+      const region = document.querySelector('[data-route=ComicDetailsPage] [aria-label=选集]');
+      if (!region) return false;
+      const left = region.getBoundingClientRect().left;
+      view.settledFrames = left === 0 && view.lastLeft === 0 ? (view.settledFrames ?? 0) + 1 : 0;
+      view.lastLeft = left;
+      return view.settledFrames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  // A text script: the bundler's helpers do not exist in the page. It looks in the frame after
+  // the page's tree changed, where style and layout are due anyway.
+  await page.evaluate(`(() => {
+    let asked = false;
+    const inView = (row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
+    const check = () => {
+      asked = false;
+      const rows = document.querySelectorAll('[data-route=ComicDetailsPage] [aria-label=选集] button');
+      if (![...rows].some(inView)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => { window.listPaintedAt = performance.now(); });
+    };
+    const observer = new MutationObserver(() => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(check);
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })()`);
+  release();
   await page.waitForFunction(() => (window as unknown as { listPaintedAt?: number }).listPaintedAt);
+  await page.unroute('**/api/v1/comic/chapters');
   return page.evaluate(() => {
     const answer = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.endsWith('/api/v1/comic/chapters')) as PerformanceResourceTiming;
-    const marks = window as unknown as { listPaintedAt: number; listAskedAt: number };
-    return {
-      afterAnswer: marks.listPaintedAt - answer.responseEnd,
-      afterOpening: marks.listPaintedAt - marks.listAskedAt,
-    };
+    return (window as unknown as { listPaintedAt: number }).listPaintedAt - answer.responseEnd;
   });
 }
 
 async function longChapterList(baseUrl: string) {
   const browser = await launchBrowser();
   try {
-    const paints: { afterAnswer: number; afterOpening: number }[] = [];
+    const paints: number[] = [];
     // Each run on a fresh start; the last one's page stays open for the scrolling below.
     let page = (await phonePage(browser)).page;
     paints.push(await listPaint(page, baseUrl));
@@ -259,7 +287,6 @@ async function longChapterList(baseUrl: string) {
       paints.push(await listPaint(page, baseUrl));
     }
     const details = page.locator('[data-route=ComicDetailsPage]');
-    await details.getByRole('tab', { name: '选集' }).click();
     await page.waitForTimeout(600);
     const list = details.getByRole('region', { name: '选集' });
     const rowsMounted = await list.getByRole('button').count();
@@ -388,13 +415,11 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     },
   });
   const list = await longChapterList(baseUrl);
-  const listPaintMs = median(list.paints.map((run) => run.afterAnswer));
-  const openToPaintMs = median(list.paints.map((run) => run.afterOpening));
+  const listPaintMs = median(list.paints);
   console.log('1,000-chapter comic, "选集" list (4× CPU slow-down)');
   console.table({
     [`chapter answer → list painted (ms, median of ${LIST_RUNS})`]: Math.round(listPaintMs),
-    'the runs (ms)': list.paints.map((run) => Math.round(run.afterAnswer)).join(' '),
-    [`page asked for → list painted (ms, median of ${LIST_RUNS})`]: Math.round(openToPaintMs),
+    'the runs (ms)': list.paints.map(Math.round).join(' '),
     'rows mounted at once': list.rowsMounted,
     'rows mounted at the end': list.rowsAtEnd,
     'last chapter reached': String(list.lastRowShown),
@@ -433,12 +458,6 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
       measured: `${Math.round(listPaintMs)} ms`,
       goal: '≤ 100 ms',
       met: listPaintMs <= 100,
-    },
-    {
-      figure: 'the same page asked for → its list painted',
-      measured: `${Math.round(openToPaintMs)} ms`,
-      goal: '(reported)',
-      met: true,
     },
   ];
 }

@@ -1,13 +1,14 @@
 // Runs every browser benchmark (bench/*.bench.ts) against one service started for the run, on a
 // release build of the app. Each benchmark module exports `run(baseUrl)`, prints its own figures
 // and gives back the rows that have a goal; the run ends with those rows side by side with their
-// goals. Words given on the command line keep only the benchmarks whose file names contain one
+// goals. The static page that cold starts are compared with is written beside the app first.
+// Words given on the command line keep only the benchmarks whose file names contain one
 // of them.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startService } from '../support/service';
-import type { GoalRow } from './lib';
+import { writeStaticPage, type GoalRow } from './lib';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const files = readdirSync(here)
@@ -20,6 +21,7 @@ const files = readdirSync(here)
 const service = await startService(Number(process.env.BENCH_PORT ?? 8290));
 const goals: GoalRow[] = [];
 try {
+  await writeStaticPage(service.baseUrl, service.appDir);
   for (const file of files) {
     console.log(`\n## ${file}`);
     const module = (await import(pathToFileURL(join(here, file)).href)) as {

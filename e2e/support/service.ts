@@ -24,6 +24,8 @@ export function buildApp(outDir: string): void {
 
 export interface RunningService {
   baseUrl: string;
+  /** The folder of the built app that the service serves. */
+  appDir: string;
   stop(): Promise<void>;
 }
 
@@ -59,9 +61,12 @@ export async function startService(port: number): Promise<RunningService> {
   }
   return {
     baseUrl,
+    appDir,
     async stop() {
-      if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
     },
   };
 }

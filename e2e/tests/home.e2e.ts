@@ -56,6 +56,25 @@ test.describe('home tab', () => {
       .toBe(true);
   });
 
+  test('a first grid answer that takes longer than ten seconds is waited for, never sent again', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const requests = recordCateRequests(page);
+    await page.route('**/api/v1/index/cate_comic', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 12_000));
+      // The app may have given the request up meanwhile; then there is nothing to answer.
+      await route.continue().catch(() => undefined);
+    });
+    await openHome(page);
+    const cells = panel(page, '韩漫推荐').getByRole('listitem');
+    await expect(cells.first()).toBeVisible({ timeout: 40_000 });
+    // Shown with the answer to the first request, not with one sent after giving it up.
+    expect(requests.filter((body) => body.type === '韩漫推荐')).toEqual([
+      { type: '韩漫推荐', page: 1, pageSize: '9' },
+    ]);
+  });
+
   test('pulling down reloads page 1', async ({ page }) => {
     const requests = recordCateRequests(page);
     await openHome(page);

@@ -86,6 +86,35 @@ describe('the built app and other origins', () => {
     }
   });
 
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip', 'gzip', 'gzip copy'],
+    ['identity', undefined, 'plain code'],
+  ])('sends the build\'s copy of its code for "%s"', async (accepted, encoding, body) => {
+    const settings = settingsFor();
+    mkdirSync(join(settings.appDir, 'assets'), { recursive: true });
+    writeFileSync(join(settings.appDir, 'index.html'), '<!doctype html><title>tamo app</title>');
+    // Told apart by their text: the service sends the files as they are, never compressing.
+    writeFileSync(join(settings.appDir, 'assets', 'index.js'), 'plain code');
+    writeFileSync(join(settings.appDir, 'assets', 'index.js.br'), 'brotli copy');
+    writeFileSync(join(settings.appDir, 'assets', 'index.js.gz'), 'gzip copy');
+    const app = await buildApp(settings, { logger: false });
+    try {
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/assets/index.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.body).toBe(body);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('sends the security headers with the app, the service pages and the pictures', async () => {
     const settings = settingsFor();
     mkdirSync(settings.appDir, { recursive: true });

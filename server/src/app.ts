@@ -199,7 +199,11 @@ export async function buildApp(
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
   await app.register(
     fastifyStatic,
-    appBuilt ? { root: settings.appDir, prefix: '/' } : { root: settings.dataDir, serve: false },
+    // The build writes brotli and gzip copies beside its code and styles (app/scripts/
+    // precompress.ts): they are sent as they are, so nothing is compressed while answering.
+    appBuilt
+      ? { root: settings.appDir, prefix: '/', preCompressed: true }
+      : { root: settings.dataDir, serve: false },
   );
 
   await app.register(apiV1, { prefix: '/api/v1' });

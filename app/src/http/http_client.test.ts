@@ -105,6 +105,17 @@ describe('a request sent ahead', () => {
     expect(server.requests.map((r) => r.headers.a)).toEqual(['1', '2']);
   });
 
+  it('is cancelled, while still on its way, once a post shows that no post can take it', async () => {
+    server.handle((request, response) => {
+      if (request.headers.a === '2') sendJson(response, '{}');
+    });
+    const http = client();
+    const early = http.postAhead('list', {});
+    http.options.headers = { a: '2' };
+    await http.post('list', {});
+    await expect(early).rejects.toMatchObject({ kind: 'cancel' });
+  });
+
   it("hands its failure to the post that takes it, as that post's own", async () => {
     server.handle((_q, response) => sendJson(response, '{"code":9}', 500));
     const http = client();

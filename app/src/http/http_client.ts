@@ -33,6 +33,8 @@
 //   ahead        a POST may be sent before its caller is ready for it (`postAhead`); the next
 //                identical `post` takes that exchange over, and only then do the hooks see the
 //                request and the time-outs start, so logs keep the order in which the app asked.
+//                It is kept however long its answer takes, and cancelled only once no post can
+//                take it any more (the client's headers changed since it was sent).
 
 import { platform } from '../platform';
 import { HttpTimeoutError } from '../platform/types';
@@ -188,15 +190,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** How long a request sent ahead waits to be taken over before it is cancelled. */
-export const AHEAD_KEEP_MS = 10_000;
-
 /** A request on its way before anyone asked for it; `key` says which request it is. */
 interface AheadExchange {
   key: string;
+  /** The headers it went with: a post takes it over only with the very same. */
+  headers: string;
   answer: Promise<HttpAnswer>;
   controller: AbortController;
-  timer: ReturnType<typeof setTimeout>;
 }
 
 /** The same key for two requests exactly when they would send the same bytes to the same place. */
@@ -222,9 +222,11 @@ export class HttpClient {
   /**
    * Sends a POST now, with the client's current options, for a caller that will ask for it a
    * little later: the next `post` of the same request takes this exchange over instead of
-   * sending its own. The hooks see nothing of it until then; untaken, it is cancelled after
-   * `AHEAD_KEEP_MS`. The answer is given here too, for whoever wants to prepare for it (it is
-   * shared: read it, never change it); a failure here is the taker's to report.
+   * sending its own. The hooks see nothing of it until then. It is not cut while its answer is
+   * coming, however late, as its taker may ask at any time; only once the client's headers have
+   * changed, when no post can take it any more, is it cancelled. The answer is given here too,
+   * for whoever wants to prepare for it (it is shared: read it, never change it); a failure here
+   * is the taker's to report.
    */
   postAhead(path: string, body: JsonMap): Promise<HttpAnswer> {
     const controller = new AbortController();
@@ -240,27 +242,30 @@ export class HttpClient {
       })
       .finally(() => deadline.finish());
     answer.catch(() => undefined);
-    const exchange: AheadExchange = {
+    this.ahead.push({
       key: exchangeKey(request),
+      headers: JSON.stringify(request.headers),
       answer,
       controller,
-      timer: setTimeout(() => {
-        this.dropAhead(exchange);
-        controller.abort();
-      }, AHEAD_KEEP_MS),
-    };
-    this.ahead.push(exchange);
+    });
     return answer;
   }
 
-  /** The exchange sent ahead for this very request, handed over once. */
+  /**
+   * The exchange sent ahead for this very request, handed over once. Exchanges that went with
+   * other headers than the client's current ones can never be taken and are cancelled here.
+   */
   private takeAhead(request: RequestOptions): AheadExchange | undefined {
     if (this.ahead.length === 0) return undefined;
+    const headers = JSON.stringify(request.headers);
+    for (const stale of this.ahead.filter((candidate) => candidate.headers !== headers)) {
+      this.dropAhead(stale);
+      stale.controller.abort();
+    }
     const key = exchangeKey(request);
     const exchange = this.ahead.find((candidate) => candidate.key === key);
     if (!exchange) return undefined;
     this.dropAhead(exchange);
-    clearTimeout(exchange.timer);
     return exchange;
   }
 

@@ -163,6 +163,24 @@ describe('DioUtils request sent ahead', () => {
     expect(untimed(log)).toEqual(untimed(plainLog));
   });
 
+  it('is taken over by the list while its answer is still on its way, however late', async () => {
+    let answer: (() => void) | undefined;
+    server.handle((_q, response) => {
+      answer = () => sendJson(response, '{"code":0,"data":{"n":1}}');
+    });
+    const client = dio();
+    void client.postAhead(params);
+    const info = client.postRequest(params);
+    // The list's request shows in the log (it has taken the exchange over) before any answer.
+    await vi.waitFor(() =>
+      expect(log).toContain(`|请求url：${server.origin}/api/v1/index/cate_comic`),
+    );
+    expect(answer).toBeDefined();
+    answer?.();
+    await expect(info).resolves.toMatchObject({ code: 0, data: { n: 1 } });
+    expect(server.requests).toHaveLength(1);
+  });
+
   it.each([
     ['code 5', '{"code":5}', 5],
     ['a broken envelope', '{"code":"0"}', ResponseInfo.transportFailureCode],

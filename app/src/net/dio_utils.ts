@@ -117,16 +117,19 @@ export class DioUtils {
    * The outcome is given here too, for preparing what the list will show.
    */
   postAhead(params: JsonMap): Promise<ResponseInfo> {
+    // Wrapped, so that `sent` settles when the request is on its way, not when its answer is in.
     const sent = this.buildOptions(this._dio.options).then((options) => {
       this._dio.options = options;
-      return this._dio.postAhead(this.settings.cateComicUrl, params);
+      return { answer: this._dio.postAhead(this.settings.cateComicUrl, params) };
     });
-    // No request may overtake this one; whatever fails is the list's own request to report.
+    // No request may overtake this one, and the list's own request must not wait for its answer
+    // before taking it over; whatever fails is that request's to report.
     this._ahead = sent.then(
       () => undefined,
       () => undefined,
     );
     return sent
+      .then(({ answer }) => answer)
       .then(({ data }) => this.responseInfo(data))
       .catch((error: unknown) => this.errorController(error));
   }

@@ -1,12 +1,19 @@
-// The program's debug log. Lines go to the console; tests and tools may add a sink to read them.
+// The program's debug log. Lines go to the console unless the start-up has turned that off (a
+// release build keeps the console quiet); tests and tools may add a sink to read them in any build.
 
 type LogSink = (line: string) => void;
 
 const sinks = new Set<LogSink>();
+let toConsole = true;
 
 export function debugPrint(line: string): void {
-  console.debug(line);
+  if (toConsole) console.debug(line);
   for (const sink of sinks) sink(line);
+}
+
+/** Whether later lines go to the console as well as to the sinks. */
+export function setDebugConsole(on: boolean): void {
+  toConsole = on;
 }
 
 /** Adds a sink that receives every later line; the result removes it again. */

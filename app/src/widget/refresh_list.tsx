@@ -74,24 +74,73 @@ export function ScrollViewport({
   );
 }
 
+/**
+ * A scroll box's offset and height as they were when views subscribed to it, and as its scroll
+ * events and resizes changed them since. Views read these while they render, so reading the box
+ * itself (which would force a layout in the middle of the render) is left to those moments,
+ * when the layout is up to date anyway. Until the box has been seen, it is taken to be as high
+ * as the window, at its top.
+ */
+interface ViewportStore {
+  top: number;
+  height: number;
+  listeners: Set<() => void>;
+  stop?: () => void;
+}
+
+const viewports = new WeakMap<HTMLElement, ViewportStore>();
+
+function viewportStore(element: HTMLElement): ViewportStore {
+  let store = viewports.get(element);
+  if (!store) {
+    store = { top: 0, height: window.innerHeight, listeners: new Set() };
+    viewports.set(element, store);
+  }
+  return store;
+}
+
+function watchViewport(element: HTMLElement, store: ViewportStore): () => void {
+  const update = () => {
+    const top = element.scrollTop;
+    const height = element.clientHeight;
+    if (top === store.top && height === store.height) return;
+    store.top = top;
+    store.height = height;
+    for (const listener of store.listeners) listener();
+  };
+  element.addEventListener('scroll', update, { passive: true });
+  const resize = new ResizeObserver(update);
+  resize.observe(element);
+  // Called once views have subscribed, after the frame they first drew has been painted.
+  update();
+  return () => {
+    element.removeEventListener('scroll', update);
+    resize.disconnect();
+  };
+}
+
 /** The list's scroll box with its current scroll offset and height, redrawn as it scrolls. */
 export function useScrollViewport(): { element: HTMLElement | null; top: number; height: number } {
   const element = useContext(ScrollViewportContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!element) return () => {};
-      element.addEventListener('scroll', onChange, { passive: true });
-      const resize = new ResizeObserver(onChange);
-      resize.observe(element);
+      const store = viewportStore(element);
+      store.listeners.add(onChange);
+      store.stop ??= watchViewport(element, store);
       return () => {
-        element.removeEventListener('scroll', onChange);
-        resize.disconnect();
+        store.listeners.delete(onChange);
+        if (store.listeners.size > 0) return;
+        store.stop?.();
+        store.stop = undefined;
       };
     },
     [element],
   );
-  const top = useSyncExternalStore(subscribe, () => element?.scrollTop ?? 0);
-  const height = useSyncExternalStore(subscribe, () => element?.clientHeight ?? 0);
+  const top = useSyncExternalStore(subscribe, () => (element ? viewportStore(element).top : 0));
+  const height = useSyncExternalStore(subscribe, () =>
+    element ? viewportStore(element).height : window.innerHeight,
+  );
   return { element, top, height };
 }
 

@@ -59,14 +59,25 @@ export interface VirtualGridProps {
   renderItem: (index: number) => ReactNode;
   itemKey?: (index: number) => string | number;
   overscanRows?: number;
+  /**
+   * How much narrower than the window the grid is (its margins), so that its first render,
+   * before it has been measured, already has the cells' final size.
+   */
+  windowInset?: number;
 }
 
 export function VirtualGrid(props: VirtualGridProps) {
   const { itemCount, columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio } = props;
-  const { renderItem, itemKey = (i) => i, overscanRows = 1 } = props;
+  const { renderItem, itemKey = (i) => i, overscanRows = 1, windowInset = 0 } = props;
   const viewport = useScrollViewport();
   const gridRef = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ width: 0, offsetTop: 0 });
+  // Sized from the window in the first render, so that render already builds the cells in
+  // view at their size. The measure after it then reads a layout the frame needed anyway, and
+  // when the guess was right nothing is built twice.
+  const [box, setBox] = useState(() => ({
+    width: Math.max(0, window.innerWidth - windowInset),
+    offsetTop: 0,
+  }));
 
   useLayoutEffect(() => {
     const grid = gridRef.current;

@@ -41,6 +41,8 @@ export function PicListWidget({ type }: { type: string }) {
           mainAxisSpacing={5}
           crossAxisSpacing={10}
           childAspectRatio={0.59}
+          // The white box's margin of 5 on each side.
+          windowInset={10}
           itemKey={(i) => `${i}:${comics[i].id}`}
           renderItem={(i) => <ComicCell comic={comics[i]} />}
         />
