@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from './platform';
 import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fake';
@@ -11,6 +12,9 @@ vi.mock('./home_page', () => ({ HomePage: () => <div>首页</div> }));
 
 let lines: string[];
 let removeSink: () => void;
+// Each start's view tree, unmounted after its test so that no timer of it (a toast, the login
+// restore) fires once the file's window is gone.
+let roots: Root[] = [];
 
 beforeEach(() => {
   SPUtil.resetForTest();
@@ -20,6 +24,8 @@ beforeEach(() => {
 
 afterEach(() => {
   removeSink();
+  act(() => roots.forEach((root) => root.unmount()));
+  roots = [];
   document.body.innerHTML = '';
 });
 
@@ -29,7 +35,9 @@ async function start(options: FakePlatformOptions, prepare?: (device: FakePlatfo
   installPlatform(device);
   const container = document.createElement('div');
   document.body.append(container);
-  await act(() => main(container));
+  await act(async () => {
+    roots.push(await main(container));
+  });
   return device;
 }
 

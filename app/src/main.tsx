@@ -1,7 +1,7 @@
 import './release_console';
 import './start_ahead';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '../config/app_thumb.css';
 import { debugHandle } from './debug_handle';
 import { ModelsProvider } from './model/provider';
@@ -31,14 +31,15 @@ export function reportConnection(kind: ConnectionKind): void {
  * Start-up, one step after another: the store is open and the network has been asked once
  * before the first view is built, so views may read preferences synchronously.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement): Promise<Root> {
   await SPUtil.getInstance();
   await _setAndroidSystemBar().catch((error: unknown) =>
     debugPrint(`status bar: ${String(error)}`),
   );
   const kind = await platform.connectivity.check().catch((): ConnectionKind => 'none');
   reportConnection(kind);
-  createRoot(container).render(
+  const root = createRoot(container);
+  root.render(
     <StrictMode>
       <ModelsProvider>
         <RootApp onFirstShow={startUpdateCheck} />
@@ -54,6 +55,7 @@ export async function main(container: HTMLElement): Promise<void> {
       void import('./offline/offline_store').then(({ offlineStore }) => offlineStore());
     }, 1_000),
   );
+  return root;
 }
 
 if (__DEBUG_HANDLE__) Object.assign(window, { tamoDebug: debugHandle });

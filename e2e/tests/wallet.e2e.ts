@@ -196,7 +196,14 @@ test.describe('the personal tab and the wallet', () => {
     await pullUp();
     // The demo account holds 25 lines, one more for each chapter another test unlocks.
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(25);
+    await expect(rows.last()).toContainText('新用户礼包');
+    // The footer says so for only a moment as the last page's pull folds away, which a busy
+    // machine can let pass unseen; a finger held at the end shows it for as long as it stays.
+    await expect(footer).toHaveCount(0);
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    const held = touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 }, 12, 5_000);
     await expect(footer).toContainText('没有更多数据');
+    await held;
     await expect(rows.last()).toContainText('新用户礼包');
   });
 

@@ -109,15 +109,8 @@ async function loginFlood(ctx: BenchContext): Promise<void> {
   console.log(
     `login flood: ${addresses} addresses × ${perAddress} wrong passwords, 30 in flight each, at most ${ctx.seconds} s; beside fetches of a cached picture, index.html and a 300 KB script`,
   );
-  const warm = client(ctx.port, 1, victimAddress);
-  const paths = ['/images/covers/1.jpg', '/', '/assets/bench.js'];
-  for (const path of paths) await warm.get(path);
-  warm.close();
-  const fetches = () =>
-    victims(
-      ctx,
-      paths.map((path) => ({ method: 'GET', path })),
-    );
+  await warmFiles(ctx.port);
+  const fetches = () => fileFetches(ctx);
 
   const [alone, baseMemory] = await peakMemory(ctx.serverPid, fetches);
   const attackers = Array.from({ length: addresses }, (_, i) =>
@@ -251,26 +244,43 @@ async function freeChapterPages(api: Client, count: number): Promise<string[][]>
   return chapters;
 }
 
+/** Files the service serves from disk: a drawn picture, the app's page and a 300 KB script. */
+const filePaths = ['/images/covers/1.jpg', '/', '/assets/bench.js'];
+
+async function warmFiles(port: number): Promise<void> {
+  const warm = client(port, 1, victimAddress);
+  for (const path of filePaths) await warm.get(path);
+  warm.close();
+}
+
+const fileFetches = (ctx: BenchContext) =>
+  victims(
+    ctx,
+    filePaths.map((path) => ({ method: 'GET', path })),
+  );
+
 async function undrawnChapters(ctx: BenchContext): Promise<void> {
   const readers = 50;
   const api = client(ctx.port, 1, victimAddress);
   const chapters = await freeChapterPages(api, readers);
   api.close();
+  await warmFiles(ctx.port);
   const pageCount = chapters.reduce((sum, pages) => sum + pages.length, 0);
   console.log(
-    `undrawn chapters: ${chapters.length} anonymous readers each opening a free chapter no one has opened (${pageCount} pages in all), at most ${ctx.seconds} s; beside small API requests`,
+    `undrawn chapters: ${chapters.length} anonymous readers each opening a free chapter no one has opened (${pageCount} pages in all), at most ${ctx.seconds} s; beside small API requests and beside file fetches`,
   );
   const small = () =>
     victims(ctx, [
       { method: 'POST', path: 'index/banner', body: {} },
       { method: 'POST', path: 'comic/detail', body: { id: 1 } },
     ]);
-  const alone = await small();
+  const [alone, filesAlone] = await Promise.all([small(), fileFetches(ctx)]);
   const reading = client(ctx.port, readers, '127.0.4.1', false);
   const pages: Answer[] = [];
   const end = performance.now() + ctx.seconds * 1000;
-  const [attacked] = await Promise.all([
+  const [attacked, filesAttacked] = await Promise.all([
     small(),
+    fileFetches(ctx),
     ...chapters.map(async (paths) => {
       for (const path of paths) {
         if (performance.now() >= end) break;
@@ -280,6 +290,11 @@ async function undrawnChapters(ctx: BenchContext): Promise<void> {
   ]);
   reading.close();
   compare('small requests', alone, attacked);
+  compare('file fetches', filesAlone, filesAttacked);
+  const filesRatio = percentile(filesAttacked.times, 99) / percentile(filesAlone.times, 99);
+  console.log(
+    `  file fetches p99 beside the readers: ×${filesRatio.toFixed(2)} of alone (goal: at most ×1.5)`,
+  );
   const times = pages.map((page) => page.ms).sort((a, b) => a - b);
   console.log(
     `  pages drawn: ${pages.filter((p) => p.status === 200).length} of ${pageCount} (${pages.filter((p) => p.status !== 200).length} failed); a page median ${fmt(percentile(times, 50))}, p99 ${fmt(percentile(times, 99))}`,

@@ -1,11 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { STATUS_CODES } from 'node:http';
+import Database from 'better-sqlite3';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from './app.js';
 import { loadSettings, type Settings } from './config.js';
+import { databaseFileName } from './db/database.js';
 import { fixtures } from './db/seed.js';
+import { hashPassword } from './lib/password.js';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -32,7 +36,7 @@ describe('start-up', () => {
     expect(second.db.prepare('SELECT coin FROM users WHERE name = ?').pluck().get('demo')).toBe(7);
     expect(second.db.prepare('SELECT COUNT(*) FROM comics').pluck().get()).toBe(96);
     expect(second.db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([
-      1, 2, 3,
+      1, 2, 3, 4,
     ]);
     expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -43,6 +47,70 @@ describe('start-up', () => {
       fixtures.demo.coin,
     );
     await reseeded.close();
+  });
+
+  it('gives the names of an older database their compared forms, each login keeping its account', async () => {
+    const settings = settingsFor();
+    await (await buildApp(settings, { logger: false })).close();
+    // The database as it was before names were folded: two accounts that only differ in the
+    // case of letters outside ASCII could both be made then.
+    const old = new Database(join(settings.dataDir, databaseFileName));
+    old.exec(`
+      DROP TRIGGER users_named; DROP TRIGGER users_renamed;
+      DROP INDEX users_by_name_key; DROP INDEX users_by_name_skeleton;
+      ALTER TABLE users DROP COLUMN name_key; ALTER TABLE users DROP COLUMN name_skeleton;
+      DELETE FROM schema_migrations WHERE version = 4; DELETE FROM meta WHERE key = 'name_forms';
+    `);
+    const insert = old.prepare(
+      'INSERT INTO users (name, nickname, password_hash, created_at) VALUES (?, ?, ?, 0)',
+    );
+    const upper = Number(
+      insert.run('ΔΗΜΟΣ1', 'ΔΗΜΟΣ1', await hashPassword('upper case', 10)).lastInsertRowid,
+    );
+    const lower = Number(
+      insert.run('δημος1', 'δημος1', await hashPassword('lower case', 10)).lastInsertRowid,
+    );
+    old.close();
+
+    const app = await buildApp(settings, { logger: false });
+    try {
+      const post = (path: string, payload: object) =>
+        app.inject({ method: 'POST', url: `/api/v1/${path}`, payload }).then((r) => r.json());
+      const loggedIn = async (name: string, password: string) =>
+        (await post('login', { name, password })).data.userdata?.id;
+      expect(await loggedIn('ΔΗΜΟΣ1', 'upper case')).toBe(upper);
+      expect(await loggedIn('δημος1', 'lower case')).toBe(lower);
+      // A third spelling could mean either, so it means neither.
+      expect(await loggedIn('Δημοσ1', 'upper case')).toBeUndefined();
+      expect(await loggedIn('DEMO', fixtures.demo.password)).toBeDefined();
+      expect((await post('reg', { name: 'δημοσ1', password: 'long enough' })).msg).toBe(
+        '该账号已被注册',
+      );
+      expect(
+        app.db.prepare('SELECT COUNT(*) FROM users WHERE name_skeleton IS NULL').pluck().get(),
+      ).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('makes the compared forms of names again when their data has moved', async () => {
+    const settings = settingsFor();
+    const first = await buildApp(settings, { logger: false });
+    first.db.exec("UPDATE meta SET value = 'older data' WHERE key = 'name_forms'");
+    first.db.exec("UPDATE users SET name_key = 'stale', name_skeleton = 'stale'");
+    await first.close();
+    const second = await buildApp(settings, { logger: false });
+    try {
+      expect(
+        second.db.prepare("SELECT name_key FROM users WHERE name = 'demo'").pluck().get(),
+      ).toBe('demo');
+      expect(
+        second.db.prepare("SELECT COUNT(*) FROM users WHERE name_key = 'stale'").pluck().get(),
+      ).toBe(0);
+    } finally {
+      await second.close();
+    }
   });
 
   it('seeds the same catalogue on every machine', async () => {
@@ -133,6 +201,96 @@ describe('the built app and other origins', () => {
       // The app on the phone has another origin and must still be able to show the pictures.
       const picture = await app.inject({ method: 'GET', url: '/images/faces/default.jpg' });
       expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the same security headers with every answer, made once from the settings', async () => {
+    const policy = (service: string) =>
+      "default-src 'self';base-uri 'self';font-src 'self' data:;form-action 'self';" +
+      `frame-ancestors 'self';img-src ${service} data: blob:;object-src 'none';script-src 'self';` +
+      `script-src-attr 'none';style-src 'self' 'unsafe-inline';media-src ${service} blob:;` +
+      `connect-src ${service}`;
+    const expected = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'cross-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'SAMEORIGIN',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    for (const [env, service] of [
+      [{}, "'self'"],
+      [{ TAMO_PUBLIC_URL: 'http://10.0.2.2:8080' }, "'self' http://10.0.2.2:8080"],
+    ] as const) {
+      const app = await buildApp(settingsFor(env), { logger: false });
+      try {
+        for (const [method, url] of [
+          ['GET', '/site'],
+          ['POST', '/api/v1/index/banner'],
+          ['GET', '/nothing'],
+          ['GET', '/%zz'],
+          ['GET', '/images/faces/default.jpg'],
+        ] as const) {
+          const { headers } = await app.inject({ method, url });
+          expect(headers, `${method} ${url}`).toMatchObject({
+            ...expected,
+            'content-security-policy': policy(service),
+          });
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
+  it.each([
+    ['GET', '/%zz', undefined, 400],
+    ['GET', '/a%00b', undefined, 403],
+    ['GET', '/no/such/file.js', undefined, 404],
+    ['POST', `/pay/${'a'.repeat(43)}`, 'application/xml', 415],
+    ['POST', `/pay/${'a'.repeat(43)}`, 'application/x-www-form-urlencoded', 413],
+    ['POST', '/site', 'application/json', 400],
+  ])(
+    'answers %s %s outside the API with the status and a short text',
+    async (method, url, type, status) => {
+      const settings = settingsFor();
+      mkdirSync(settings.appDir, { recursive: true });
+      writeFileSync(join(settings.appDir, 'index.html'), '<!doctype html><title>tamo app</title>');
+      const app = await buildApp(settings, { logger: false });
+      try {
+        const answer = await app.inject({
+          method: method as 'GET' | 'POST',
+          url,
+          headers: type === undefined ? {} : { 'content-type': type },
+          payload:
+            type === undefined
+              ? undefined
+              : type.includes('form')
+                ? 'a='.padEnd(4000, 'x')
+                : '{bad',
+        });
+        expect(answer.statusCode).toBe(status);
+        expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+        expect(answer.body).toBe(STATUS_CODES[status]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('answers an undecodable API address with the API envelope', async () => {
+    const app = await buildApp(settingsFor(), { logger: false });
+    try {
+      const answer = await app.inject({ method: 'POST', url: '/api/v1/%zz', payload: {} });
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ code: 404, msg: '接口不存在', data: {} });
     } finally {
       await app.close();
     }

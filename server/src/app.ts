@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -14,7 +18,8 @@ import { isSeeded, seed } from './db/seed.js';
 import { pageKeys } from './lib/image-paths.js';
 import { clientGroup } from './lib/client-address.js';
 import { capConnectionsPerAddress } from './lib/connection-guard.js';
-import { acceptedHosts, hostName } from './lib/host-check.js';
+import { corsAnswer } from './lib/cors.js';
+import { originCheck } from './lib/host-check.js';
 import { LoginGuard } from './lib/failure-limiter.js';
 import { hashingPool, hashPassword } from './lib/password.js';
 import { timeFormatter } from './lib/time.js';
@@ -29,6 +34,8 @@ import payRoutes from './routes/pay.js';
 import siteRoutes from './routes/site.js';
 import { htmlPage } from './lib/html.js';
 import { codes, refuse } from './lib/envelope.js';
+import { answerClientError, plainError, statusOf } from './lib/plain-errors.js';
+import { securityHeaders } from './lib/security-headers.js';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -88,31 +95,6 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-/**
- * What the served app and the service's own pages may load: scripts and styles only from this
- * origin (the built app has no inline script; styles may be inline, as React sets them),
- * pictures and video from the service (or its fixed public origin) and the blobs of a picked
- * face picture, requests to the API on this origin.
- */
-function contentSecurityPolicy(settings: Settings): Record<string, string[] | null> {
-  const service = settings.publicUrl === '' ? ["'self'"] : ["'self'", settings.publicUrl];
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': [...service, 'data:', 'blob:'],
-    'media-src': [...service, 'blob:'],
-    'connect-src': service,
-    'font-src': ["'self'", 'data:'],
-    'object-src': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-    'frame-ancestors': ["'self'"],
-    // The service is plain HTTP on a development machine or a local network.
-    'upgrade-insecure-requests': null,
-  };
-}
-
 export async function buildApp(
   settings: Settings,
   options: BuildOptions = {},
@@ -120,6 +102,9 @@ export async function buildApp(
   const { db } = await prepareDatabase(settings);
 
   const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  // Node looks for overdue requests only at this interval (30 s unless told).
+  const connectionsCheckingInterval = Math.max(50, Math.min(1000, headersTimeout / 4));
+  const headers = securityHeaders(settings);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: apiBodyLimit,
@@ -128,12 +113,20 @@ export async function buildApp(
     // A client that sends its headers or body slowly, or keeps a connection open without
     // asking anything, must not hold a connection (and a file descriptor) for ever.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
+    // A silent connection is dropped without an answer; it must outlast the request time-out
+    // by the interval in which Node notices that, so that a body that stops arriving is
+    // answered 408 rather than cut off.
+    connectionTimeout: settings.requestTimeoutMs + 2 * connectionsCheckingInterval,
     keepAliveTimeout: settings.idleTimeoutMs,
-    http: {
-      headersTimeout,
-      // Node looks for overdue requests only at this interval (30 s unless told).
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
+    http: { headersTimeout, connectionsCheckingInterval },
+    clientErrorHandler: answerClientError,
+    // An address the router cannot decode never reaches the hooks, so it gets the headers here.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      reply.headers(headers);
+      if (request.url.startsWith('/api/')) {
+        return reply.code(404).send(refuse(codes.unknownPath, '接口不存在'));
+      }
+      return plainError(reply, statusOf(error));
     },
     // Kinds are checked as sent: a text where an integer belongs is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -171,29 +164,39 @@ export async function buildApp(
     isTrustedProxy(address, 0),
   );
 
-  if (settings.publicUrl === '') {
-    const hosts = acceptedHosts(settings);
-    app.addHook('onRequest', async (request, reply) => {
-      const host = hostName(request.headers.host);
-      if (host === undefined || !hosts.has(host)) {
-        return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request');
-      }
-    });
-  }
-
-  await app.register(helmet, {
-    contentSecurityPolicy: { directives: contentSecurityPolicy(settings) },
-    // The app on the phone runs on its own origin (https://localhost) and shows the pictures
-    // and video of this service, which "same-origin" would forbid.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // Every request passes here first: the security headers, CORS, and the origin that its
+  // answer's addresses are built from (421 if the caller's is not one of ours). One plain
+  // callback, as it runs for every request.
+  app.decorateRequest('origin', '');
+  let boundPort: number | undefined;
+  const listeningPort = () => {
+    if (boundPort === undefined) {
+      const address = app.server.address();
+      if (typeof address === 'object' && address !== null) boundPort = address.port;
+    }
+    return boundPort ?? settings.port;
+  };
+  const originOf =
+    settings.publicUrl === ''
+      ? originCheck(settings, listeningPort, (address) => isTrustedProxy(address, 0))
+      : () => settings.publicUrl;
+  const answerCors = corsAnswer(settings.corsOrigins);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    const origin = originOf(request);
+    if (origin === undefined) return plainError(reply, 421);
+    request.origin = origin;
+    if (!answerCors(request, reply)) done();
   });
 
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'productId', 'application', 'appVersion'],
-    maxAge: 600,
+  // Set before the routes are registered: each plugin keeps the handler it found.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) request.log.error(error);
+    else request.log.info({ code: error.code, status }, 'refused request');
+    return plainError(reply, status);
   });
+
   await app.register(rateLimit, { global: false, keyGenerator: clientGroup });
 
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
@@ -233,7 +236,7 @@ export async function buildApp(
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (appBuilt && wantsPage) return reply.sendFile('index.html');
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return plainError(reply, 404);
   });
 
   return app;

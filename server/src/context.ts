@@ -39,5 +39,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The logged-in caller, or null; set from the bearer token for every API request. */
     userId: number | null;
+    /**
+     * The origin written into the addresses of answers: the fixed public origin, or the
+     * caller's after it passed the Host check.
+     */
+    origin: string;
   }
 }

@@ -206,4 +206,27 @@ export const migrations: Migration[] = [
       ALTER TABLE users ADD COLUMN deleted_at INTEGER;
     `,
   },
+  {
+    version: 4,
+    name: 'compared forms of account names',
+    // Names are compared in full case folding and by their confusable skeleton, which SQL
+    // cannot compute: the functions come from the service (`database.ts`). The triggers keep
+    // both forms with the name, whoever writes it. No unique index: accounts made before names
+    // were folded may share a form, and both keep working under their own names.
+    sql: `
+      ALTER TABLE users ADD COLUMN name_key TEXT;
+      ALTER TABLE users ADD COLUMN name_skeleton TEXT;
+      UPDATE users SET name_key = tamo_name_key(name), name_skeleton = tamo_name_skeleton(name);
+      CREATE INDEX users_by_name_key ON users(name_key);
+      CREATE INDEX users_by_name_skeleton ON users(name_skeleton);
+      CREATE TRIGGER users_named AFTER INSERT ON users BEGIN
+        UPDATE users SET name_key = tamo_name_key(NEW.name),
+          name_skeleton = tamo_name_skeleton(NEW.name) WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER users_renamed AFTER UPDATE OF name ON users BEGIN
+        UPDATE users SET name_key = tamo_name_key(NEW.name),
+          name_skeleton = tamo_name_skeleton(NEW.name) WHERE id = NEW.id;
+      END;
+    `,
+  },
 ];

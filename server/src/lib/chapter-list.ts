@@ -3,13 +3,21 @@ import { gzip } from 'node:zlib';
 import type { ChaptersRepository } from '../repositories/chapters.js';
 import type { Presenter } from './present.js';
 
+/** One comic's list in one order, as of one chapter version. */
 interface PreparedList {
   version: number;
+  /** By origin: the addresses in a list are absolute. */
+  variants: Map<string, OriginVariant>;
+}
+
+interface OriginVariant {
   /** The whole answer, as bytes, for a caller who owns none of the chapters. */
   unowned: Buffer;
   /** Byte offset of each chapter's `is_buy` digit in `unowned`, by chapter id. */
   flagAt: Map<number, number>;
   gzipped?: Promise<Buffer>;
+  /** Compressed answers of callers who own some chapters, by the chapters owned. */
+  ownedGzipped: Map<string, Promise<Buffer>>;
 }
 
 export interface ChapterListAnswer {
@@ -45,12 +53,12 @@ const unownedEnd = '"is_buy":0}';
  * compressed once, off the event loop, and kept: the unowned list with the list, a caller's
  * own variant by the set of chapters owned, so a purchase makes a new one.
  *
- * At most `maxLists` lists are kept (least recently used go first): origins come from the Host
- * header, and even accepted host names can carry any port.
+ * At most `maxLists` comic lists are kept (least recently used go first), each with a variant
+ * per origin. Origins are the fixed few that pass the Host check, so a caller varying its
+ * headers adds at most that many variants to a list and never pushes another comic's list out.
  */
-export function chapterListAnswers(chapters: ChaptersRepository, maxLists = 32, maxOwned = 256) {
+export function chapterListAnswers(chapters: ChaptersRepository, maxLists = 32, maxOwned = 64) {
   const prepared = new Map<string, PreparedList>();
-  const ownedGzipped = new Map<string, Promise<Buffer>>();
 
   const zipped = (body: Buffer, forget: () => void) => {
     const pending = compress(body);
@@ -58,12 +66,7 @@ export function chapterListAnswers(chapters: ChaptersRepository, maxLists = 32, 
     return pending;
   };
 
-  const prepare = (
-    comicId: number,
-    order: 'asc' | 'desc',
-    present: Presenter,
-    version: number,
-  ): PreparedList => {
+  const prepare = (comicId: number, order: 'asc' | 'desc', present: Presenter): OriginVariant => {
     const rows = chapters.list(comicId);
     if (order === 'desc') rows.reverse();
     const flagAt = new Map<number, number>();
@@ -76,13 +79,17 @@ export function chapterListAnswers(chapters: ChaptersRepository, maxLists = 32, 
       flagAt.set(row.id, bytes - 2);
       return record;
     });
-    return { version, unowned: Buffer.from(head + records.join(',') + tail), flagAt };
+    return {
+      unowned: Buffer.from(head + records.join(',') + tail),
+      flagAt,
+      ownedGzipped: new Map(),
+    };
   };
 
-  const withOwned = (list: PreparedList, owned: Set<number>): Buffer => {
-    const body = Buffer.from(list.unowned);
+  const withOwned = (variant: OriginVariant, owned: Set<number>): Buffer => {
+    const body = Buffer.from(variant.unowned);
     for (const id of owned) {
-      const at = list.flagAt.get(id);
+      const at = variant.flagAt.get(id);
       if (at !== undefined) body[at] = 0x31; // "1"
     }
     return body;
@@ -96,30 +103,35 @@ export function chapterListAnswers(chapters: ChaptersRepository, maxLists = 32, 
       present: Presenter,
       acceptsGzip: boolean,
     ): Promise<ChapterListAnswer> {
-      const key = `${comicId} ${order} ${present.url('')}`;
+      const key = `${comicId} ${order}`;
+      const origin = present.url('');
       const version = chapters.listVersion(comicId);
       let list = prepared.get(key);
-      if (list === undefined || list.version !== version) {
-        list = prepare(comicId, order, present, version);
-      }
+      if (list === undefined || list.version !== version) list = { version, variants: new Map() };
       remember(prepared, key, list, maxLists);
+      let variant = list.variants.get(origin);
+      if (variant === undefined) {
+        variant = prepare(comicId, order, present);
+        list.variants.set(origin, variant);
+      }
 
       const owned = userId === null ? new Set<number>() : chapters.bought(userId, comicId);
       if (!acceptsGzip) {
         return {
-          body: owned.size === 0 ? list.unowned : withOwned(list, owned),
+          body: owned.size === 0 ? variant.unowned : withOwned(variant, owned),
           encoding: undefined,
         };
       }
       if (owned.size === 0) {
-        const unowned = list;
+        const unowned = variant;
         unowned.gzipped ??= zipped(unowned.unowned, () => (unowned.gzipped = undefined));
         return { body: await unowned.gzipped, encoding: 'gzip' };
       }
-      const variant = `${key} ${version} ${[...owned].sort((a, b) => a - b).join(',')}`;
-      const known = ownedGzipped.get(variant);
-      const body = known ?? zipped(withOwned(list, owned), () => ownedGzipped.delete(variant));
-      remember(ownedGzipped, variant, body, maxOwned);
+      const { ownedGzipped } = variant;
+      const ownedKey = [...owned].sort((a, b) => a - b).join(',');
+      const known = ownedGzipped.get(ownedKey);
+      const body = known ?? zipped(withOwned(variant, owned), () => ownedGzipped.delete(ownedKey));
+      remember(ownedGzipped, ownedKey, body, maxOwned);
       return { body: await body, encoding: 'gzip' };
     },
   };

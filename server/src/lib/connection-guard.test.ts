@@ -66,6 +66,22 @@ describe('slow clients', () => {
     expect(await closed).toMatch(/^HTTP\/1\.1 408 /);
   });
 
+  it('answers a body that stops arriving with 408', async () => {
+    const port = await listening({});
+    const { socket, closed } = await open(port);
+    socket.write(`${loginHead}{"name":"demo","pass`);
+    expect(await closed).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n[^]*\r\n\r\nRequest Timeout$/);
+  });
+
+  it('answers a request it cannot read with a plain 400', async () => {
+    const port = await listening({});
+    const { socket, closed } = await open(port);
+    socket.write('GET /site HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n');
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(answer).not.toContain('statusCode');
+  });
+
   it('closes a connection whose headers trickle in', async () => {
     const port = await listening({ requestTimeoutMs: 60_000 });
     const { socket, closed } = await open(port);

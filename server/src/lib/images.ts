@@ -202,18 +202,22 @@ function fileName(request: ImageRequest): string {
 }
 
 /**
- * Pictures are drawn in worker threads, `workers` at a time: a reader opening a new chapter
- * asks for a dozen at once, and fifty such readers must not hold up every other request. Past
- * `maxWaiting` drawings, further ones are refused (`PoolFullError`) rather than queued.
+ * The worker threads of the drawing process, `workers` at a time: a reader opening a new
+ * chapter asks for a dozen pictures at once, and fifty such readers must not hold up every
+ * other request.
  */
-export function drawingPool(
+export function drawingWorkers(
   workers: number,
   maxWaiting: number,
 ): WorkerPool<ImageRequest, DrawnImage> {
   return new WorkerPool(new URL('./image-worker.ts', import.meta.url), workers, maxWaiting);
 }
 
-export function imageStore(cacheDir: string, drawing: WorkerPool<ImageRequest, DrawnImage>) {
+export interface Drawing {
+  run(request: ImageRequest): Promise<DrawnImage>;
+}
+
+export function imageStore(cacheDir: string, drawing: Drawing) {
   const inFlight = new Map<string, Promise<StoredImage>>();
 
   const load = async (request: ImageRequest): Promise<StoredImage> => {

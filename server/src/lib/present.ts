@@ -9,15 +9,10 @@ import type { UserRow } from '../repositories/accounts.js';
 /**
  * The app runs on another origin (Capacitor's https://localhost) and shows pictures by address,
  * so every address in an answer is absolute: a fixed public origin when one is set, otherwise
- * the origin through which the caller reached the service.
+ * the origin through which the caller reached the service, as the Host check let it through.
  */
-export function originOf(request: FastifyRequest): string {
-  const fixed = request.server.settings.publicUrl;
-  return fixed !== '' ? fixed : `${request.protocol}://${request.host}`;
-}
-
 export function presenter(request: FastifyRequest) {
-  const origin = originOf(request);
+  const { origin } = request;
   const { dateTime, date } = request.server.formatters;
   const url = (path: string) => origin + path;
 

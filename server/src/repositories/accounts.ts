@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { nameKey, nameSkeletons } from '../lib/account-name.js';
 import { newToken, secretHash } from '../lib/password.js';
 
 export interface UserRow {
@@ -8,6 +9,13 @@ export interface UserRow {
   vip: number;
   coin: number;
 }
+
+interface Credentials {
+  id: number;
+  password_hash: string;
+}
+
+export type NameClash = 'taken' | 'lookalike';
 
 /** Registration allows neither the blank nor the "#", so this name can never be taken again. */
 export const cancelledName = (userId: number) => `已注销用户 #${userId}`;
@@ -21,6 +29,12 @@ export function accountsRepository(db: Db) {
   const credentialsByName = db.prepare(
     'SELECT id, password_hash FROM users WHERE name = ? AND deleted_at IS NULL',
   );
+  const credentialsByKey = db.prepare(
+    'SELECT id, password_hash FROM users WHERE name_key = ? AND deleted_at IS NULL LIMIT 2',
+  );
+  // Cancelled accounts go by a name no registration can take, so they need no exception here.
+  const keyTaken = db.prepare('SELECT 1 FROM users WHERE name_key = ?').pluck();
+  const skeletonTaken = db.prepare('SELECT 1 FROM users WHERE name_skeleton = ?').pluck();
   const passwordHashById = db
     .prepare('SELECT password_hash FROM users WHERE id = ? AND deleted_at IS NULL')
     .pluck();
@@ -50,23 +64,58 @@ export function accountsRepository(db: Db) {
     'DELETE FROM recharge_orders WHERE user_id = ? AND status = 0',
   );
 
+  /** Whether a new account may take the name: `taken` by the same name, or a `lookalike`. */
+  const nameClash = (name: string): NameClash | undefined => {
+    if (keyTaken.get(nameKey(name)) !== undefined) return 'taken';
+    if (nameSkeletons(name).some((skeleton) => skeletonTaken.get(skeleton) !== undefined)) {
+      return 'lookalike';
+    }
+    return undefined;
+  };
+
   return {
     user(id: number): UserRow | undefined {
       return byId.get(id) as UserRow | undefined;
     },
 
-    credentials(name: string): { id: number; password_hash: string } | undefined {
-      return credentialsByName.get(name) as { id: number; password_hash: string } | undefined;
+    /**
+     * The account a login names: the one stored under exactly this name, else the only one
+     * whose folded name matches. Accounts made before names were folded may share a folded
+     * name; each of those is reached by its own spelling only.
+     */
+    credentials(name: string): Credentials | undefined {
+      const exact = credentialsByName.get(name) as Credentials | undefined;
+      if (exact !== undefined) return exact;
+      const folded = credentialsByKey.all(nameKey(name)) as Credentials[];
+      return folded.length === 1 ? folded[0] : undefined;
     },
 
-    /** Undefined when the name is taken (names are compared without regard to ASCII case). */
-    createUser(name: string, passwordHash: string, now: number): number | undefined {
-      try {
-        return Number(insertUser.run(name, name, passwordHash, now).lastInsertRowid);
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-        throw error;
-      }
+    nameClash,
+
+    /**
+     * Creates the account unless its name clashes with one that exists; the check and the
+     * insert are one transaction, so two registrations racing for look-alike names cannot
+     * both get in.
+     */
+    createUser(
+      name: string,
+      passwordHash: string,
+      now: number,
+    ): { id: number } | { clash: NameClash } {
+      return db
+        .transaction(() => {
+          const clash = nameClash(name);
+          if (clash !== undefined) return { clash };
+          try {
+            return { id: Number(insertUser.run(name, name, passwordHash, now).lastInsertRowid) };
+          } catch (error) {
+            if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+              return { clash: 'taken' as const };
+            }
+            throw error;
+          }
+        })
+        .immediate();
     },
 
     /** Issues a new token; only its hash is stored, so a copy of the database logs nobody in. */

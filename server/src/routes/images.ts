@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { drawingPool, imageStore, type ImageRequest } from '../lib/images.js';
+import { DrawingPool } from '../lib/drawing-pool.js';
+import { imageStore, type ImageRequest } from '../lib/images.js';
 import { PoolFullError } from '../lib/worker-pool.js';
 
 const cacheControl = 'public, max-age=31536000, immutable';
@@ -11,7 +12,7 @@ export interface ImageRoutesOptions {
 const imageRoutes: FastifyPluginAsync<ImageRoutesOptions> = async (app, options) => {
   // Enough waiting places for every page of many chapters opened at once; a flood beyond that
   // is told to come back rather than held in memory.
-  const drawing = drawingPool(app.settings.drawWorkers, 2000);
+  const drawing = new DrawingPool(app.settings.drawWorkers, 2000);
   app.addHook('onClose', () => drawing.close());
   if (app.settings.prestartWorkers) drawing.prestart();
   const store = imageStore(options.cacheDir, drawing);

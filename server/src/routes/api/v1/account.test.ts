@@ -181,12 +181,40 @@ describe('reg', () => {
     ['a two-letter name', 'ab', 'long enough', 1],
     ['a taken name in full-width letters', 'ｄｅｍｏ', 'long enough', 5],
     ['a name with a Cyrillic look-alike', 'dеmo', 'long enough', 1],
+    ['a name in Cherokee letters that read as Latin', 'ᎠᎬᎷᎾ', 'long enough', 1],
+    ['a name with an Arabic-Indic digit', 'demo٠', 'long enough', 1],
+    ['a look-alike of a taken name (zero for o)', 'dem0', 'long enough', 5],
+    ['a look-alike of a taken name (rn for m)', 'DERNO', 'long enough', 5],
   ])('refuses %s', async (_case, name, password, code) => {
     const before = t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     const answer = (await t.post('reg', { name, password })).json();
     expect(answer).toMatchObject({ code, data: {} });
     expect(answer.msg).not.toBe('');
     expect(t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
+  });
+
+  it.each([
+    ['Éric_x', 'éric_x', 'ÉRIC_X'],
+    ['ΔΗΜΟΣ1', 'δημος1', 'Δημοσ1'],
+    ['Straße_1', 'STRASSE_1', 'strasse_1'],
+  ])('takes %s, %s and %s for one account', async (first, second, third) => {
+    expect((await t.post('reg', { name: first, password: 'long enough' })).json().code).toBe(0);
+    const again = (await t.post('reg', { name: second, password: 'long enough' })).json();
+    expect(again).toMatchObject({ code: 5, msg: '该账号已被注册' });
+    for (const name of [first, second, third]) {
+      const login = (await t.post('login', { name, password: 'long enough' })).json();
+      expect(login).toMatchObject({ code: 0, data: { userdata: { name: first } } });
+    }
+  });
+
+  it('lets only one of two racing look-alike registrations in', async () => {
+    const answers = await Promise.all(
+      ['racer_l0', 'racer_lo', 'racer_10', 'RACER_IO'].map((name) =>
+        t.post('reg', { name, password: 'long enough' }).then((r) => r.json()),
+      ),
+    );
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.code === 5)).toHaveLength(3);
   });
 
   it('hashes passwords with scrypt at the cost it was given', async () => {

@@ -11,6 +11,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../../../lib/pa
 import { presenter } from '../../../lib/present.js';
 import { nowSeconds } from '../../../lib/time.js';
 import { PoolFullError } from '../../../lib/worker-pool.js';
+import type { NameClash } from '../../../repositories/accounts.js';
 
 /** OWASP ASVS asks for at least 8 characters; the upper bound keeps hashing cheap to refuse. */
 export const minPasswordLength = 8;
@@ -22,6 +23,11 @@ const Credentials = Type.Object({
 });
 
 const LoginAnswer = Envelope({ token: Type.String(), userdata: UserData });
+
+const clashMessage: Record<NameClash, string> = {
+  taken: '该账号已被注册',
+  lookalike: '该账号与已有账号过于相似，请换一个',
+};
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
@@ -100,8 +106,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const key = nameKey(name);
       if (registrations.isBlocked(key)) return tooMany();
       registrations.recordFailure(key);
-      if (accounts.credentials(name) !== undefined)
-        return refuse(codes.accountRefused, '该账号已被注册');
+      const clash = accounts.nameClash(name);
+      if (clash !== undefined) return refuse(codes.accountRefused, clashMessage[clash]);
       let passwordHash: string;
       try {
         passwordHash = await hashPassword(password, settings.scryptLogN, derive);
@@ -109,11 +115,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (error instanceof PoolFullError) return tooMany();
         throw error;
       }
-      const userId = accounts.createUser(name, passwordHash, nowSeconds());
-      // Two registrations of one name can both pass the check above while hashing; the unique
-      // index lets only one of them in.
-      if (userId === undefined) return refuse(codes.accountRefused, '该账号已被注册');
-      return signedIn(request, userId, '注册成功');
+      const created = accounts.createUser(name, passwordHash, nowSeconds());
+      // Two registrations of one name can both pass the check above while hashing; the
+      // check inside the insert's transaction lets only one of them in.
+      if ('clash' in created) return refuse(codes.accountRefused, clashMessage[created.clash]);
+      return signedIn(request, created.id, '注册成功');
     },
   );
 };

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { codes, refuse } from '../../../lib/envelope.js';
 import { nowSeconds } from '../../../lib/time.js';
 
@@ -8,12 +8,17 @@ const bearer = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
  * Reads the caller from the bearer token. A missing, malformed, unknown or expired token makes
  * an anonymous caller; the endpoints that need a user refuse those with 401 in `requireUser`.
  */
-export async function identifyCaller(request: FastifyRequest): Promise<void> {
+export function identifyCaller(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   const match = bearer.exec(request.headers.authorization ?? '');
   request.userId =
     match === null
       ? null
       : (request.server.repos.accounts.userForToken(match[1], nowSeconds()) ?? null);
+  done();
 }
 
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {

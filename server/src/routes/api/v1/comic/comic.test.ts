@@ -154,7 +154,8 @@ describe('comic/chapters', () => {
         })
         .then((response) => response.json().data.list[0].titleimg as string);
     expect(await firstImage('localhost:8080')).toMatch(/^http:\/\/localhost:8080\/images\//);
-    expect(await firstImage('127.0.0.1:9000')).toMatch(/^http:\/\/127\.0\.0\.1:9000\/images\//);
+    expect(await firstImage('127.0.0.1:5173')).toMatch(/^http:\/\/127\.0\.0\.1:5173\/images\//);
+    expect(await firstImage('127.0.0.1')).toMatch(/^http:\/\/127\.0\.0\.1\/images\//);
   });
 
   it('gives every comic a free first chapter and at least 20 chapters', () => {
