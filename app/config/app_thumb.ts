@@ -12,6 +12,11 @@ export const theme = {
   raisedButtonDisabledForeground: '#FFFFFF',
   hoverColor: 'rgba(255, 255, 255, 0.5)',
   mediumBodyText: '#7B7B7B',
+  /**
+   * The grey of texts drawn "in grey" without a given shade: the darkest of the light greys that
+   * still reads at 4.5 : 1 on white and on the page background.
+   */
+  greyText: '#6E6E6E',
   tabBar: {
     labelPadding: 12,
     labelSize: 18,

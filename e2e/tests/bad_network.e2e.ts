@@ -118,7 +118,9 @@ test('a body that arrives slowly but steadily, for longer than the stall limit, 
   expect(server.completed).toContain('/trickle');
 });
 
-test('a 50 MB answer is refused with "响应过大", not read to the end, and never holds the main thread', async ({
+// That the app stops reading at the limit is checked by the client's own tests, on a socket it
+// can watch; here the browser's network layer stands between, and may drain the rest.
+test('a 50 MB answer is refused with "响应过大" and never holds the main thread', async ({
   page,
   browser,
 }) => {
@@ -140,9 +142,29 @@ test('a 50 MB answer is refused with "响应过大", not read to the end, and ne
     await expect(overlay(page)).toBeHidden();
     const held = await stop();
     holds.push(Math.max(held.observedMs, held.tracedMs));
-    expect(server.completed).not.toContain('/huge');
   }
   expect(Math.min(...holds)).toBeLessThan(200);
   // The page still answers: the form is there to try again.
   await expect(button).toBeEnabled();
+});
+
+test('a list waiting for its first answer says that it is loading, not a blank', async ({
+  page,
+}) => {
+  await openHome(page);
+  const login = await forms[0].open(page);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(login).toHaveCount(0);
+  await misbehave(page, server, 'index/bookshelf-app', '/stall');
+  await page
+    .getByRole('navigation', { name: '底部导航' })
+    .getByRole('button', { name: '书架' })
+    .click();
+  const favourites = page.getByRole('tabpanel', { name: '追漫' });
+  await expect(favourites.getByRole('status')).toHaveText('正在加载...');
+  // Once the stall limit has given up on the answer, the list says so instead.
+  await expect(favourites.getByText('加载失败，下拉重试')).toBeVisible({
+    timeout: RECEIVE_LIMIT_MS,
+  });
+  await expect(favourites.getByRole('status')).toHaveCount(0);
 });

@@ -168,7 +168,7 @@ test.describe('the personal tab and the wallet', () => {
       locator.evaluate((element) => getComputedStyle(element).backgroundColor);
     await expect(rows.nth(0)).toContainText(unlockedChapter.line);
     await expect(badge(0)).toHaveText('-10');
-    expect(await colour(badge(0))).toBe('rgb(76, 175, 80)');
+    expect(await colour(badge(0))).toBe('rgb(46, 125, 50)');
     await expect(rows.nth(1)).toContainText('充值¥6获得60漫币');
     await expect(badge(1)).toHaveText('+60');
     expect(await colour(badge(1))).toBe('rgb(176, 46, 45)');

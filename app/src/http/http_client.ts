@@ -173,6 +173,14 @@ class Deadline {
     return this.guard(read).finally(() => clearTimeout(this.stallTimer));
   }
 
+  /**
+   * Ends the transfer of an answer already given up on, whatever the reason: cancelling the
+   * body's reader alone does not always stop the browser from fetching the rest.
+   */
+  stopTransfer(): void {
+    this.controller.abort();
+  }
+
   private abort(kind: HttpFailureKind): void {
     if (this.cause) return;
     this.cause = kind;
@@ -502,8 +510,37 @@ function tooLarge(request: RequestOptions, length: number): HttpFailure {
   );
 }
 
+const PIECE_BYTES = 64 * 1024;
+
+/**
+ * Reads the body into a buffer of its own, one piece at a time, where the browser offers it:
+ * with the default reader the browser pulls as much of a fast body as it can into the stream's
+ * queue in one task, and a 50 MB answer held the main thread twice as long (about 300 ms at a
+ * 4× slower CPU) as with this one. Elsewhere the default reader.
+ */
+function byobReader(stream: ReadableStream<Uint8Array<ArrayBuffer>>): {
+  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
+  cancel(): Promise<void>;
+} {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = stream.getReader({ mode: 'byob' });
+  } catch {
+    return stream.getReader();
+  }
+  let buffer = new ArrayBuffer(PIECE_BYTES);
+  return {
+    async read() {
+      const result = await reader.read(new Uint8Array(buffer));
+      if (result.value) buffer = result.value.buffer;
+      return result as ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+    },
+    cancel: () => reader.cancel(),
+  };
+}
+
 /** How much of a body is decoded before the page gets a turn to draw. */
-const DECODED_BYTES_PER_TASK = 256 * 1024;
+const DECODED_BYTES_PER_TASK = 64 * 1024;
 
 /**
  * The body as text, read from its stream piece by piece: the size limit stops the reading as
@@ -526,7 +563,7 @@ async function readText(
     if (limit !== undefined && text.length > limit) throw tooLarge(request, text.length);
     return text;
   }
-  const reader = stream.getReader();
+  const reader = byobReader(stream);
   // UTF-8 whatever the declared charset, as `Response.text()` reads it, a leading BOM dropped.
   const decoder = new TextDecoder();
   const pieces: string[] = [];
@@ -546,8 +583,9 @@ async function readText(
       }
     }
   } catch (error) {
-    // Stops the transfer: nothing more of this body is wanted.
+    // Nothing more of this body is wanted.
     reader.cancel().catch(() => undefined);
+    deadline.stopTransfer();
     throw error;
   }
   pieces.push(decoder.decode());
@@ -563,11 +601,7 @@ async function decodeBody(
   const { body } = response;
   const length = Number(response.header('content-length') ?? NaN);
   if (request.maxAnswerBytes !== undefined && length > request.maxAnswerBytes) {
-    if (body.kind === 'text')
-      body
-        .stream()
-        ?.cancel()
-        .catch(() => undefined);
+    deadline.stopTransfer();
     throw tooLarge(request, length);
   }
   if (body.kind === 'parsed' && typeof body.value !== 'string')

@@ -12,6 +12,8 @@
 // for a pull-up. The list then says so at that end until a load succeeds, so the user knows
 // to pull again:
 //   <RefreshList onRefresh={...} onLoad={...} failed={state.failedLoad}>
+// While the list waits for its first answer, `firstLoading` says so in place of a blank list:
+//   <RefreshList ... firstLoading={!state.loaded && state.failedLoad === null}>
 // Views inside that draw only what is in view read the scroll box with `useScrollViewport()`.
 import {
   createContext,
@@ -148,6 +150,7 @@ export function useScrollViewport(): { element: HTMLElement | null; top: number;
 export type FailedLoad = 'refresh' | 'more';
 
 export const REFRESH_FAILED_TEXT = '加载失败，下拉重试';
+export const FIRST_LOADING_TEXT = '正在加载...';
 export const MORE_FAILED_TEXT = '加载失败，上拉重试';
 
 export interface RefreshListProps {
@@ -160,6 +163,8 @@ export interface RefreshListProps {
   noMore?: boolean;
   /** The latest load failed; the list keeps its rows and says so at that end. */
   failed?: FailedLoad | null;
+  /** The list has had no answer yet and is waiting for its first one. */
+  firstLoading?: boolean;
   className?: string;
   'aria-label'?: string;
 }
@@ -379,7 +384,15 @@ export function RefreshList(props: RefreshListProps) {
         className={`refresh-list__scroll${animate ? ' refresh-list__edge--animate' : ''}`}
         style={shift === 0 ? undefined : { transform: `translateY(${shift}px)` }}
         aria-label={props['aria-label']}
+        // A keyboard scrolls only what it can focus, and the items need not be focusable.
+        tabIndex={0}
       >
+        {props.firstLoading && (
+          <p className="refresh-list__first-loading" role="status">
+            <PulsingDots />
+            {FIRST_LOADING_TEXT}
+          </p>
+        )}
         <ScrollViewportContext.Provider value={scrollBox}>
           {children}
         </ScrollViewportContext.Provider>

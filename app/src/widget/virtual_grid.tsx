@@ -64,11 +64,13 @@ export interface VirtualGridProps {
    * before it has been measured, already has the cells' final size.
    */
   windowInset?: number;
+  /** Set when the items are controls rather than list items: the cells are the list's items. */
+  cellRole?: 'listitem';
 }
 
 export function VirtualGrid(props: VirtualGridProps) {
   const { itemCount, columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio } = props;
-  const { renderItem, itemKey = (i) => i, overscanRows = 1, windowInset = 0 } = props;
+  const { renderItem, itemKey = (i) => i, overscanRows = 1, windowInset = 0, cellRole } = props;
   const viewport = useScrollViewport();
   const gridRef = useRef<HTMLDivElement>(null);
   // Sized from the window in the first render, so that render already builds the cells in
@@ -119,6 +121,7 @@ export function VirtualGrid(props: VirtualGridProps) {
         <div
           key={itemKey(index)}
           className="virtual-grid__cell"
+          role={cellRole}
           style={{
             position: 'absolute',
             top: row * (geometry.cellHeight + mainAxisSpacing),

@@ -50,6 +50,7 @@ export function ShelfList<R>({
         onLoad={() => state.onLoad()}
         noMore={state.noMore}
         failed={state.failedLoad}
+        firstLoading={!state.loaded && state.isLoading}
         aria-label={label}
       >
         {records.length === 0 && state.loaded ? (

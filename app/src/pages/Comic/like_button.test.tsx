@@ -5,10 +5,19 @@ import { LikeButton } from './like_button';
 const toggling = () => vi.fn((flag: boolean) => Promise.resolve(!flag));
 
 async function tap() {
-  await act(async () => fireEvent.click(screen.getByRole('button', { name: '点赞' })));
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '点赞 3' })));
 }
 
 describe('LikeButton', () => {
+  it.each([
+    ['unknown', undefined, '点赞'],
+    ['none', 0, '点赞'],
+    ['3', 3, '点赞 3'],
+  ])('with a count of %s is named with what it shows', (_c, likeCount, name) => {
+    render(<LikeButton size={30} likeCount={likeCount} isLiked={false} onTap={toggling()} />);
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
   it.each([
     ['not liked', false, true],
     ['liked', true, false],

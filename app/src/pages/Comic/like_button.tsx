@@ -38,11 +38,12 @@ export function LikeButton({ size, likeCount, isLiked, onTap }: LikeButtonProps)
   };
 
   const color = isLiked ? LIKED_COLOR : UNLIKED_ICON_COLOR;
+  // The name holds the count it shows, so a voice command that says what is seen finds it.
   return (
     <button
       type="button"
       className="like-button"
-      aria-label="点赞"
+      aria-label={likeCount ? `点赞 ${likeCount}` : '点赞'}
       aria-pressed={isLiked}
       onClick={() => void tap()}
     >

@@ -71,6 +71,8 @@ export function AnnounceDialog({ announcement, onClose }: AnnounceDialogProps) {
           </div>
           <div
             className="announce-dialog__content"
+            // A long announcement scrolls; focusable, it scrolls for a keyboard too.
+            tabIndex={0}
             onClick={holdLinks}
             dangerouslySetInnerHTML={{ __html: html }}
           />

@@ -48,9 +48,11 @@ export function MineConItem() {
       <ul className="mine-con-item" aria-label="我的菜单">
         {mineMenuRows(loginModel.isLogin).map((row, index) => {
           if (row.kind === 'entry') return _buildItem(row);
+          // Lines and gaps are list items hidden from assistive technology, which counts only
+          // the entries; a list may hold nothing but items.
           if (row.kind === 'divider')
-            return <li key={`divider${index}`} className="mine-con-item__divider" role="none" />;
-          return <li key="space" role="none" style={{ height: row.height }} />;
+            return <li key={`divider${index}`} className="mine-con-item__divider" aria-hidden />;
+          return <li key="space" aria-hidden style={{ height: row.height }} />;
         })}
       </ul>
       <ComfirmDialog

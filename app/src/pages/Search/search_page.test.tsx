@@ -110,9 +110,11 @@ describe('SearchPage', () => {
     const { user, field, cards } = setUp(() => answer(12));
     await user.type(field(), '漫');
     expect(cards()).toHaveLength(12);
-    const tops = new Set(cards().map((card) => card.parentElement!.style.top));
+    // Each card's list item is the grid cell that places it; author and hits sit beside the card.
+    const cell = (card: HTMLElement) => card.closest<HTMLElement>('[role="listitem"]')!;
+    const tops = new Set(cards().map((card) => cell(card).style.top));
     expect(tops.size).toBe(4);
-    const first = cards()[0];
+    const first = cell(cards()[0]);
     expect(within(first).getByText('漫画1')).toBeInTheDocument();
     expect(within(first).getByText('作者1')).toBeInTheDocument();
     expect(within(first).getByText('1000')).toBeInTheDocument();

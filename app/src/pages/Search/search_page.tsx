@@ -43,6 +43,7 @@ export function SearchPage() {
               mainAxisSpacing={5}
               crossAxisSpacing={0}
               childAspectRatio={0.59}
+              cellRole="listitem"
               renderItem={(index) => <ComicItem comic={comics[index]} />}
             />
           </ScrollViewport>

@@ -192,7 +192,7 @@ export function DownloadPage() {
                 <button
                   type="button"
                   className="download-page__action download-page__action--quiet"
-                  aria-label={`删除${title}全部章节`}
+                  aria-label={`删除全部：${title}`}
                   onClick={() => void removeComic(comicId)}
                 >
                   删除全部

@@ -57,6 +57,7 @@ export function LogList<R>({
       onLoad={() => paging.loadMore()}
       noMore={paging.noMore}
       failed={paging.failedLoad}
+      firstLoading={!paging.arrived && paging.failedLoad === null}
       refreshText={logRefreshText}
       loadText={logLoadText}
       aria-label={label}

@@ -4,6 +4,7 @@ import { BeanRechargeLogEntity } from '../../../bean/bean_recharge_log_entity';
 import { api, type ApiAnswer } from '../../../http/api';
 import type { JsonMap } from '../../../http/json_value';
 import { openFakeStore, renderWithModels } from '../../../../test/render';
+import { FIRST_LOADING_TEXT, REFRESH_FAILED_TEXT } from '../../../widget/refresh_list';
 import { OrderPage } from './order_page';
 
 function logAnswer(orders: JsonMap[]): ApiAnswer<BeanRechargeLogEntity> {
@@ -34,6 +35,20 @@ describe('OrderPage', () => {
     expect(row).toHaveTextContent('¥10充值100漫币');
     expect(row).toHaveTextContent('多送20漫币');
     expect(row).toHaveTextContent('+120');
+  });
+
+  it.each([
+    ['its rows', logAnswer([{ amount: '10', coin: 100, gift_coin: 0, tip: '' }]), '¥10充值100漫币'],
+    ['that it failed', undefined, REFRESH_FAILED_TEXT],
+  ])('says it is loading until the first answer, then shows %s', async (_what, answer, shown) => {
+    await openFakeStore();
+    let arrive: (value: typeof answer) => void = () => undefined;
+    vi.spyOn(api, 'userRechargelog').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    renderWithModels(<OrderPage />);
+    expect(await screen.findByRole('status')).toHaveTextContent(FIRST_LOADING_TEXT);
+    arrive(answer);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(FIRST_LOADING_TEXT)).not.toBeInTheDocument();
   });
 
   it('an empty log shows an empty page, without the pull-to-refresh list', async () => {
