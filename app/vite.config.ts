@@ -1,10 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScriptPlugin, firstGridRequest } from './scripts/boot_script';
 import { precompress } from './scripts/precompress';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { isReleaseBuild, updateChannelOf } from './config/phone_build';
+import { addressDefaults, isReleaseBuild, updateChannelOf } from './config/phone_build';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -52,6 +53,13 @@ export default defineConfig(({ command, mode }) => {
           { tag: 'meta', attrs: { name: 'update-channel', content: channel }, injectTo: 'head' },
         ],
       },
+      bootScriptPlugin(
+        firstGridRequest({
+          apiBase: env.VITE_API_BASE || addressDefaults.VITE_API_BASE,
+          applicationTag: env.VITE_APPLICATION_TAG || 'tamo',
+          version,
+        }),
+      ),
       ...(process.env.npm_lifecycle_event?.startsWith('cap:sync') ? [] : [precompress()]),
     ],
     define: {

@@ -38,6 +38,10 @@ export async function main(container: HTMLElement): Promise<Root> {
   );
   const kind = await platform.connectivity.check().catch((): ConnectionKind => 'none');
   reportConnection(kind);
+  // One turn of the event loop between evaluating the code and building the first view: an
+  // answer that came meanwhile (the first grid's, sent by the boot script) is handed over now,
+  // so its covers are asked for before that long first build rather than after it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const root = createRoot(container);
   root.render(
     <StrictMode>

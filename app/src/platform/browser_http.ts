@@ -9,17 +9,21 @@
 //                its address are hidden, so a 301 cannot be told from a 302.
 //   the body     read by the client under its receive limit, as text or as a stream of bytes.
 //   aborting     the signal stops connecting and reading alike.
+//   boot         the first grid's request may already be on its way, sent by the page's boot
+//                script; the identical request takes that one over (see boot_exchange.ts).
+import { takeBootExchange } from './boot_exchange';
 import type { HttpResponse, HttpService } from './types';
 
 export const fetchHttp: HttpService = {
   async request(request) {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      redirect: 'manual',
-      signal: request.signal,
-    });
+    const response = await (takeBootExchange(request) ??
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        redirect: 'manual',
+        signal: request.signal,
+      }));
     const hidden = response.type === 'opaqueredirect';
     const answer: HttpResponse = {
       status: hidden ? 0 : response.status,
