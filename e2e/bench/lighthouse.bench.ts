@@ -66,6 +66,21 @@ async function audit(url: string): Promise<Audit> {
   }
 }
 
+/**
+ * Lighthouse now and then fails to record a load on a busy machine and asks to be run again
+ * (NO_NAVSTART, NO_FCP); such a run is repeated, up to twice.
+ */
+async function auditAgainOnFailure(url: string): Promise<Audit> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  (run again: ${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+}
+
 function medians(runs: Audit[]): Audit {
   const of = (key: keyof Audit) => median(runs.map((run) => run[key]));
   return {
@@ -93,8 +108,8 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
   const app: Audit[] = [];
   const baseline: Audit[] = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await audit(`${baseUrl}/`));
-    baseline.push(await audit(`${baseUrl}/${STATIC_PAGE}`));
+    app.push(await auditAgainOnFailure(`${baseUrl}/`));
+    baseline.push(await auditAgainOnFailure(`${baseUrl}/${STATIC_PAGE}`));
   }
   const ours = medians(app);
   const theirs = medians(baseline);

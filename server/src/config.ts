@@ -35,6 +35,8 @@ export interface Settings {
   hashQueue: number;
   /** Pictures drawn at once. */
   drawWorkers: number;
+  /** The drawing process's nice value: how far it yields the cores to the service itself. */
+  drawNice: number;
   /** Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
   /** Host names accepted besides the service's own, when no public origin is fixed. */
@@ -127,6 +129,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1,
       64,
     ),
+    drawNice: integer(env, 'TAMO_DRAW_NICE', 10, 0, 19),
     trustProxy: list(env, 'TAMO_TRUST_PROXY', ''),
     allowedHosts: list(env, 'TAMO_ALLOWED_HOSTS', '').map((host) => host.toLowerCase()),
     headersTimeoutMs: integer(env, 'TAMO_HEADERS_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,

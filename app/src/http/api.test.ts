@@ -9,7 +9,7 @@ import { fakePlatform } from '../platform/fake';
 import { loadingState } from '../utils/loading_utils';
 import { SPUtil } from '../utils/sp_utils';
 import { ToastUtils } from '../utils/toast_utils';
-import { api, endpointTable } from './api';
+import { api, MAX_BOUGHT_COMICS, MAX_ROWS_PER_PAGE, MAX_SHOWN_WHOLE, endpointTable } from './api';
 import type { Api } from './api';
 import { HttpUtils } from './http_utils';
 
@@ -239,6 +239,68 @@ describe('answers', () => {
     const result = (await call(api)) as { result: unknown };
     expect(result.result).toEqual(expected);
   });
+
+  const rows = (count: number) =>
+    JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({ id: i + 1, coin: i + 1, title: `t${i + 1}` })),
+    );
+
+  it.each([
+    [
+      'the find stack',
+      (a: Api) => a.findFindlist({}),
+      (n: number) => `{"list":${rows(n)}}`,
+      (r: unknown) => (r as { list: unknown[] }).list,
+      MAX_SHOWN_WHOLE,
+    ],
+    [
+      'the recharge amounts',
+      (a: Api) => a.userRechargeMoney({}),
+      (n: number) => `{"list":${rows(n)}}`,
+      (r: unknown) => (r as { list: unknown[] }).list,
+      MAX_SHOWN_WHOLE,
+    ],
+    [
+      'a page of the funds log',
+      (a: Api) => a.userFundslog({ page: 1 }),
+      (n: number) => `{"list":{"current_page":1,"last_page":1,"total":${n},"data":${rows(n)}}}`,
+      (r: unknown) => (r as { data: unknown[] }).data,
+      MAX_ROWS_PER_PAGE,
+    ],
+    [
+      'a page of the recharge log',
+      (a: Api) => a.userRechargelog({ page: 1 }),
+      (n: number) => `{"list":{"current_page":1,"last_page":1,"total":${n},"data":${rows(n)}}}`,
+      (r: unknown) => (r as { list: { data: unknown[] } }).list.data,
+      MAX_ROWS_PER_PAGE,
+    ],
+    [
+      'a page of the favourites',
+      (a: Api) => a.indexBookshelfApp({ page: 1 }),
+      (n: number) => `{"list":{"current_page":1,"last_page":1,"total":${n},"data":${rows(n)}}}`,
+      (r: unknown) => (r as { data: unknown[] }).data,
+      MAX_ROWS_PER_PAGE,
+    ],
+    [
+      'the bought comics',
+      (a: Api) => a.indexMypaybook({}),
+      (n: number) => `{"list":${rows(n)}}`,
+      (r: unknown) => (r as { list: unknown[] }).list,
+      MAX_BOUGHT_COMICS,
+    ],
+  ])(
+    'builds at most a bounded number of %s from one answer',
+    async (_name, call, data, list, max) => {
+      for (const count of [max, max + 1_000]) {
+        answer(`{"code":0,"msg":"","data":${data(count)}}`);
+        const result = (await call(api)) as { result: unknown; data: unknown };
+        expect(list(result.result)).toHaveLength(max);
+        // The first ones, in order (some records have no id and count by their coins).
+        const last = list(result.result).at(-1) as { id?: number; coin?: number };
+        expect(last.id ?? last.coin).toBe(max);
+      }
+    },
+  );
 
   it('leaves result empty when data is not an object, as on a failed call', async () => {
     answer('{"code":1,"msg":"未登录","data":[]}');

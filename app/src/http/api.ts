@@ -41,7 +41,7 @@ import { BeanRechargeMoneyEntity } from '../bean/bean_recharge_money_entity';
 import { DioUtils } from '../net/dio_utils';
 import type { ResponseInfo } from '../net/dio_utils';
 import { HttpUtils } from './http_utils';
-import { isJsonMap, jsonPath } from './json_value';
+import { isJsonMap, jsonMember, jsonPath } from './json_value';
 import { chaptersFromJson } from './lazy_chapters';
 import type { JsonMap, JsonValue } from './json_value';
 
@@ -90,6 +90,47 @@ function recordAt<R>(record: { fromJson(json: JsonMap): R }, ...path: string[]):
     },
   };
 }
+
+/**
+ * The map with the list at `listPath` cut to its first `max` entries (the maps on the way
+ * copied, the answer itself left whole).
+ */
+function withListCut(map: JsonMap, listPath: readonly string[], max: number): JsonMap {
+  const [key, ...rest] = listPath;
+  const member = jsonMember(map, key);
+  if (rest.length > 0)
+    return isJsonMap(member) ? { ...map, [key]: withListCut(member, rest, max) } : map;
+  return Array.isArray(member) && member.length > max
+    ? { ...map, [key]: member.slice(0, max) }
+    : map;
+}
+
+/**
+ * `recordAt` for a record whose list a page shows whole: only the first `max` entries of the
+ * list at `listPath` (under the record) are built. An answer is outside input; one page of a
+ * few megabytes can hold tens of thousands of rows, and building them all, let alone their
+ * views, would hold the phone for seconds. The bounds lie far beyond what the service sends.
+ */
+function boundedRecordAt<R>(
+  record: { fromJson(json: JsonMap): R },
+  path: readonly string[],
+  listPath: readonly string[],
+  max: number,
+): AnswerReader<R> {
+  return {
+    read(envelope) {
+      const member = jsonPath(envelope, ...path);
+      return isJsonMap(member) ? record.fromJson(withListCut(member, listPath, max)) : undefined;
+    },
+  };
+}
+
+/** The most cards the find stack and amounts the recharge grid take from one answer. */
+export const MAX_SHOWN_WHOLE = 100;
+/** The most rows a log or bookshelf page takes from one answer (the service pages by 10 to 20). */
+export const MAX_ROWS_PER_PAGE = 200;
+/** The most bought comics taken: the whole list comes in one answer into a lazily built grid. */
+export const MAX_BOUGHT_COMICS = 1_000;
 
 /** The chapter list at `path`, its records built as they are read (see lazy_chapters.ts). */
 function chaptersAt(...path: string[]): AnswerReader<BeanComicChaptersEntity> {
@@ -180,7 +221,7 @@ const endpoints = {
   findFindlist: {
     path: 'find/findlist',
     params: {},
-    answer: recordAt(BeanFindListEntity, 'data'),
+    answer: boundedRecordAt(BeanFindListEntity, ['data'], ['list'], MAX_SHOWN_WHOLE),
   },
   indexAnnounce: {
     path: 'index/announce',
@@ -202,13 +243,13 @@ const endpoints = {
     path: 'index/bookshelf-app',
     params: { page: int },
     sendToken: true,
-    answer: recordAt(BeanBookshelfEntity, 'data', 'list'),
+    answer: boundedRecordAt(BeanBookshelfEntity, ['data', 'list'], ['data'], MAX_ROWS_PER_PAGE),
   },
   indexMypaybook: {
     path: 'index/mypaybook',
     params: {},
     sendToken: true,
-    answer: recordAt(BeanMypaybookEntity, 'data'),
+    answer: boundedRecordAt(BeanMypaybookEntity, ['data'], ['list'], MAX_BOUGHT_COMICS),
   },
   indexSearchComic: {
     path: 'index/search-comic',
@@ -249,7 +290,7 @@ const endpoints = {
     params: { page: int },
     sendToken: true,
     withLoading: true,
-    answer: recordAt(BeanFundslogEntity, 'data', 'list'),
+    answer: boundedRecordAt(BeanFundslogEntity, ['data', 'list'], ['data'], MAX_ROWS_PER_PAGE),
   },
   /** `data.url`: the payment address, opened outside the app when not empty. */
   userPay: {
@@ -264,7 +305,7 @@ const endpoints = {
     params: {},
     sendToken: true,
     withLoading: true,
-    answer: recordAt(BeanRechargeMoneyEntity, 'data'),
+    answer: boundedRecordAt(BeanRechargeMoneyEntity, ['data'], ['list'], MAX_SHOWN_WHOLE),
   },
   /** The service pages the recharge log too; the page is sent so that later pages can be had. */
   userRechargelog: {
@@ -272,7 +313,7 @@ const endpoints = {
     params: { page: int },
     sendToken: true,
     withLoading: true,
-    answer: recordAt(BeanRechargeLogEntity, 'data'),
+    answer: boundedRecordAt(BeanRechargeLogEntity, ['data'], ['list', 'data'], MAX_ROWS_PER_PAGE),
   },
   /** `data.data.coin`: the coin balance (no value counts as 0 for the caller). */
   userUserdata: {

@@ -175,7 +175,8 @@ describe('DioUtils request sent ahead', () => {
     await vi.waitFor(() =>
       expect(log).toContain(`|请求url：${server.origin}/api/v1/index/cate_comic`),
     );
-    expect(answer).toBeDefined();
+    // The log line is written as the request leaves; on a loaded machine it may not be in yet.
+    await vi.waitFor(() => expect(answer).toBeDefined());
     answer?.();
     await expect(info).resolves.toMatchObject({ code: 0, data: { n: 1 } });
     expect(server.requests).toHaveLength(1);

@@ -1,3 +1,4 @@
+import { getPriority } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawingPool } from './drawing-pool.js';
 import { PoolFullError } from './worker-pool.js';
@@ -7,8 +8,8 @@ describe('drawing pool', () => {
   afterEach(async () => {
     await Promise.all(pools.splice(0).map((pool) => pool.close()));
   });
-  const poolOf = (workers: number, maxWaiting: number) => {
-    const pool = new DrawingPool(workers, maxWaiting);
+  const poolOf = (workers: number, maxWaiting: number, nice = 0) => {
+    const pool = new DrawingPool(workers, maxWaiting, nice);
     pools.push(pool);
     return pool;
   };
@@ -26,6 +27,12 @@ describe('drawing pool', () => {
     );
     expect(refused).toHaveLength(2);
     expect(pool.load).toBe(0);
+  });
+
+  it('draws at the nice value it was given', async () => {
+    const pool = poolOf(1, 1, 7);
+    await pool.run(page(1));
+    expect(getPriority(pool.processId ?? 0)).toBe(7);
   });
 
   it('fails the drawings of a process that died, and draws the next in a new one', async () => {

@@ -1,4 +1,5 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { DrawnImage, ImageRequest } from './images.js';
 import { PoolFullError } from './worker-pool.js';
 
@@ -32,6 +33,8 @@ export class DrawingPool {
   constructor(
     private readonly workers: number,
     private readonly maxWaiting: number,
+    /** 0 to 19: at a higher nice value drawing yields the cores to the service's own thread. */
+    private readonly nice = 0,
   ) {}
 
   run(request: ImageRequest): Promise<DrawnImage> {
@@ -76,8 +79,12 @@ export class DrawingPool {
 
   private process(): ChildProcess {
     if (this.child !== undefined) return this.child;
-    const child = fork(entry, [], {
-      execArgv: [],
+    // Drawing is background work: niced, it yields the cores to the service's own thread
+    // (files, the database, every small request) whenever both want one. Its threads inherit
+    // the value, as `nice` starts the process with it.
+    const node = [process.execPath, fileURLToPath(entry)];
+    const [command, ...args] = this.nice === 0 ? node : ['nice', '-n', String(this.nice), ...node];
+    const child = spawn(command, args, {
       // Structured clone carries the pictures' bytes as they are, not as JSON arrays.
       serialization: 'advanced',
       env: {

@@ -12,7 +12,7 @@ export interface ImageRoutesOptions {
 const imageRoutes: FastifyPluginAsync<ImageRoutesOptions> = async (app, options) => {
   // Enough waiting places for every page of many chapters opened at once; a flood beyond that
   // is told to come back rather than held in memory.
-  const drawing = new DrawingPool(app.settings.drawWorkers, 2000);
+  const drawing = new DrawingPool(app.settings.drawWorkers, 2000, app.settings.drawNice);
   app.addHook('onClose', () => drawing.close());
   if (app.settings.prestartWorkers) drawing.prestart();
   const store = imageStore(options.cacheDir, drawing);

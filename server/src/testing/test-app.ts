@@ -35,6 +35,9 @@ export async function testApp(
     // Tests register dozens of accounts in parallel; the bound itself has its own tests.
     hashQueue: 1000,
     prestartWorkers: false,
+    // Tests share a busy machine with everything else: drawing at a lower priority there
+    // can starve for longer than a test waits.
+    drawNice: 0,
     ...overrides,
   };
   const app = await buildApp(settings, { logger: false });
