@@ -13,6 +13,7 @@ import { HomeConPage } from './pages/Home/home_con_page';
 import { useBackInterceptor } from './router/route_scope';
 import { afterHomeGridPainted } from './utils/first_screen';
 import { assetImage } from './utils/view_util';
+import { useDialogTurn } from './widget/dialog_turns';
 import { elasticOut } from './widget/curves';
 import './home_page.css';
 
@@ -126,7 +127,10 @@ export function HomePage() {
     () => ({ openDrawer, closeDrawer }),
     [openDrawer, closeDrawer],
   );
-  useBackInterceptor(drawerOpen, closeDrawer);
+  // The drawer covers the page as a dialog does: one that asks while it is out (the update at
+  // start) waits for it to close.
+  const drawerShown = useDialogTurn(drawerOpen);
+  useBackInterceptor(drawerShown, closeDrawer);
 
   const body = useRef<HTMLDivElement>(null);
   useDrawerEdgeSwipe(body, openDrawer);
@@ -185,7 +189,7 @@ export function HomePage() {
       {/* Once built it stays, so that it can also play its closing motion. */}
       {drawerBuilt && (
         <Suspense fallback={null}>
-          <HomeDrawer open={drawerOpen} onOpenChange={setDrawerOpen} close={closeDrawer} />
+          <HomeDrawer open={drawerShown} onOpenChange={setDrawerOpen} close={closeDrawer} />
         </Suspense>
       )}
     </HomeScaffoldContext.Provider>

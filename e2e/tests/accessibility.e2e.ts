@@ -228,6 +228,26 @@ for (const textSize of [1, 1.3]) {
       await expectReadable(page, 'version, a newer one found');
     });
 
+    test('a list while its first answer is awaited, and once that answer has failed', async ({
+      page,
+    }) => {
+      let failShelf: () => void = () => {};
+      const shelfFails = new Promise<void>((resolve) => (failShelf = resolve));
+      await page.route('**/api/v1/index/bookshelf-app', async (shelf) => {
+        await shelfFails;
+        await shelf.abort();
+      });
+      await openHome(page);
+      await logInAsDemo(page);
+      await showTab(page, '书架');
+      const favourites = page.getByRole('tabpanel', { name: '追漫' });
+      await expect(favourites.getByRole('status')).toBeVisible();
+      await expectReadable(page, 'bookshelf, loading');
+      failShelf();
+      await expect(favourites.getByText(/加载失败/)).toBeVisible();
+      await expectReadable(page, 'bookshelf, failed');
+    });
+
     test('the update dialog at start on Android', async ({ page }) => {
       // The check at start follows the first grid; the grid waits until the app acts as on Android.
       let releaseGrid: () => void = () => {};

@@ -174,4 +174,44 @@ test.describe('update at start', () => {
       { path: PACKAGE_PATH, packageId: 'com.tamo.tamocomic.app' },
     ]);
   });
+
+  test('an announcement answering after the update dialog opened waits for it to close', async ({
+    page,
+  }) => {
+    let answerAnnouncement: () => void = () => {};
+    const announcementHeld = new Promise<void>((resolve) => (answerAnnouncement = resolve));
+    const announced = page.waitForResponse((r) => r.url().endsWith('/api/v1/index/announce'));
+    await page.route('**/api/v1/index/announce', async (route) => {
+      await announcementHeld;
+      await route.continue();
+    });
+    // The check at start waits for the home grid, and the grid for the app to act as on Android.
+    let releaseGrid: () => void = () => {};
+    const gridHeld = new Promise<void>((resolve) => (releaseGrid = resolve));
+    await page.route('**/api/v1/index/cate_comic', async (route) => {
+      await gridHeld;
+      await route.continue();
+    });
+    await page.goto('/');
+    await fakeAndroid(page);
+    releaseGrid();
+    const update = page.getByRole('dialog', { name: '是否升级到1.0.4版本？' });
+    await expect(update).toBeVisible();
+
+    answerAnnouncement();
+    await announced;
+    const announcement = page.getByRole('dialog').filter({ hasText: '知道了' });
+    // Past the moment the announcement would have shown: still only the update is on screen.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(update).toBeVisible();
+
+    // The first tap on "忽略" closes the update itself; then the announcement comes.
+    await update.getByRole('button', { name: '忽略' }).click();
+    await expect(update).toHaveCount(0);
+    await expect(announcement).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await announcement.getByText('知道了').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
 });

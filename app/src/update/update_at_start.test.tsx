@@ -9,6 +9,7 @@ import type { ConnectionKind, PlatformName } from '../platform';
 import { PackageUpdate } from '../pages/Mine/version/package_update';
 import { Navigator } from '../router/navigator';
 import { toastState } from '../utils/toast_utils';
+import { dialogTurns } from '../widget/dialog_turns';
 import { customParseJson, loadJsonFromAsset } from './update_at_start';
 import { UpdateFramework } from './update_framework';
 
@@ -184,13 +185,12 @@ describe('the update check at start', () => {
   });
 
   it('waits for a dialog already on screen to close', async () => {
-    const announcement = document.createElement('div');
-    announcement.setAttribute('role', 'dialog');
-    document.body.append(announcement);
+    const announcement = {};
+    dialogTurns.ask(announcement);
     await setUp();
     await act(async () => {});
-    expect(screen.getAllByRole('dialog')).toEqual([announcement]);
-    act(() => announcement.remove());
+    expect(dialog()).toBeNull();
+    act(() => dialogTurns.leave(announcement));
     await waitFor(() =>
       expect(screen.getByRole('dialog', { name: /是否升级/ })).toBeInTheDocument(),
     );

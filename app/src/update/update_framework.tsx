@@ -12,6 +12,7 @@ import { Convert } from '../utils/convert';
 import { debugPrint } from '../utils/debug_log';
 import { PackageUpdate, type UpdateOutcome } from '../pages/Mine/version/package_update';
 import type { UpdateChannel } from '../../config/phone_build';
+import { useDialogTurn } from '../widget/dialog_turns';
 import { openStoreListing } from './update_channel';
 import './update_dialog.css';
 
@@ -100,7 +101,6 @@ export class UpdateFramework {
         return;
       }
     }
-    await whenNoDialogIsOpen();
     this.open(entity, fromStore ? this.settings.storeListing : undefined);
   }
 
@@ -140,23 +140,6 @@ export class UpdateFramework {
   }
 }
 
-/**
- * The announcement of the home page may be up when the check answers: the update waits until
- * the user has closed it, so that one dialog at a time asks for attention.
- */
-function whenNoDialogIsOpen(): Promise<void> {
-  const dialogOpen = () => document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
-  if (!dialogOpen()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (dialogOpen()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
-
 function usePackageUpdate(): PackageUpdate {
   const update = PackageUpdate.instance;
   useSyncExternalStore(
@@ -181,17 +164,19 @@ export function UpdateDialog({
   const update = usePackageUpdate();
   const [working, setWorking] = useState(false);
   const busy = working || update.downloading;
+  // The announcement, or a question of the page, may be on screen when the check answers: the
+  // update waits until the user has closed it, and any dialog asking later waits for the update.
+  const shown = useDialogTurn(true);
 
   // The system back closes the dialog like "忽略"; a forced update keeps it. Taken before the
   // frame that shows the dialog is painted, as for every other modal.
-  useLayoutEffect(
-    () =>
-      Navigator.addBackInterceptor(() => {
-        if (!entity.isForce) onClose();
-        return true;
-      }),
-    [entity.isForce, onClose],
-  );
+  useLayoutEffect(() => {
+    if (!shown) return;
+    return Navigator.addBackInterceptor(() => {
+      if (!entity.isForce) onClose();
+      return true;
+    });
+  }, [shown, entity.isForce, onClose]);
 
   const start = async () => {
     if (busy) return;
@@ -218,7 +203,7 @@ export function UpdateDialog({
   const percent = (update.progress * 100).toFixed(2);
   return (
     <Dialog.Root
-      open
+      open={shown}
       onOpenChange={(open) => {
         if (!open && !entity.isForce) onClose();
       }}

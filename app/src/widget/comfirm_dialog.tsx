@@ -7,6 +7,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackInterceptor } from '../router/route_scope';
+import { useDialogTurn } from './dialog_turns';
 import { FeedbackWidget, FeedMode } from './feedback_widget';
 import './comfirm_dialog.css';
 
@@ -55,7 +56,9 @@ export function ComfirmDialog({
   onOpenChange,
 }: ComfirmDialogProps) {
   const hold = usePressHold(open);
-  useBackClosesModal(open, () => onOpenChange(false));
+  // Asked while another dialog is on screen, the question waits for it to close.
+  const shown = useDialogTurn(hold.shown);
+  useBackClosesModal(open && shown, () => onOpenChange(false));
   // A button pressed while the dialog is held for the last press does nothing more.
   const press = (action: () => void) => () => {
     if (!open) return;
@@ -63,7 +66,7 @@ export function ComfirmDialog({
     action();
   };
   return (
-    <Dialog.Root open={hold.shown} onOpenChange={onOpenChange}>
+    <Dialog.Root open={shown} onOpenChange={onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="comfirm-dialog__scrim" />
         <Dialog.Content className="comfirm-dialog" inert={hold.closing}>

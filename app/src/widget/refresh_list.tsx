@@ -383,8 +383,9 @@ export function RefreshList(props: RefreshListProps) {
         ref={setScrollBox}
         className={`refresh-list__scroll${animate ? ' refresh-list__edge--animate' : ''}`}
         style={shift === 0 ? undefined : { transform: `translateY(${shift}px)` }}
+        // A named group: a keyboard scrolls only what it can focus, and the items need not be.
+        role="group"
         aria-label={props['aria-label']}
-        // A keyboard scrolls only what it can focus, and the items need not be focusable.
         tabIndex={0}
       >
         {props.firstLoading && (

@@ -4,6 +4,7 @@ import { useMemo, useState, type MouseEvent } from 'react';
 import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
 import { assetImage } from '../../utils/view_util';
 import { useBackClosesModal, usePressHold } from '../../widget/comfirm_dialog';
+import { useDialogTurn } from '../../widget/dialog_turns';
 import { FeedbackWidget, FeedMode } from '../../widget/feedback_widget';
 import './announce_dialog.css';
 
@@ -45,7 +46,9 @@ export interface AnnounceDialogProps {
 export function AnnounceDialog({ announcement, onClose }: AnnounceDialogProps) {
   const open = announcement !== null;
   const hold = usePressHold(open);
-  useBackClosesModal(open, onClose);
+  // The update dialog at start may be up already: the announcement then waits for it to close.
+  const shown = useDialogTurn(hold.shown);
+  useBackClosesModal(open && shown, onClose);
   // The text stays while the dialog is held for the press that closed it.
   const [shownAnnouncement, setShownAnnouncement] = useState(announcement);
   if (announcement !== null && announcement !== shownAnnouncement)
@@ -53,7 +56,7 @@ export function AnnounceDialog({ announcement, onClose }: AnnounceDialogProps) {
   const known = announcement ?? shownAnnouncement;
   const html = useMemo(() => sanitizeAnnouncement(known?.content ?? ''), [known]);
   return (
-    <Dialog.Root open={hold.shown} onOpenChange={(next) => !next && onClose()}>
+    <Dialog.Root open={shown} onOpenChange={(next) => !next && onClose()}>
       <Dialog.Portal>
         <Dialog.Overlay className="announce-dialog__scrim" />
         <Dialog.Content

@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openFakeStore } from '../../../../test/render';
+import type { FakePlatform } from '../../../platform/fake';
 import { api, type ApiAnswer } from '../../../http/api';
 import type { BeanAppInfoEntity } from '../../../bean/bean_app_info_entity';
 import type { PlatformName } from '../../../platform';
@@ -63,13 +64,18 @@ describe('checkResult', () => {
   );
 });
 
-async function setUp(name: PlatformName, replies: (ApiAnswer<BeanAppInfoEntity> | undefined)[]) {
+async function setUp(
+  name: PlatformName,
+  replies: (ApiAnswer<BeanAppInfoEntity> | undefined)[],
+  beforeShown: (update: PackageUpdate, device: FakePlatform) => Promise<void> = async () => {},
+) {
   const device = await openFakeStore({ name, versionName: '1.0.3' });
   const update = PackageUpdate.resetForTest();
   const check = vi.spyOn(api, 'indexAppinfo');
   for (const reply of replies) check.mockResolvedValueOnce(reply);
   greenBarState.current = null;
   toastState.current = null;
+  await beforeShown(update, device);
   render(<AppVersionChecker />);
   const row = () => screen.getByRole('button', { name: /检查新版本/ });
   const state = () => row().dataset.state;
@@ -175,6 +181,62 @@ describe('AppVersionChecker', () => {
       await user.click(row());
       expect(check).toHaveBeenCalledTimes(2);
       expect(download).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])(
+    'follows a download started elsewhere that %s, then takes taps again',
+    async (_case, succeeds) => {
+      const content = new TextEncoder().encode('a package');
+      let report: (received: number) => void = () => {};
+      let finish: () => void = () => {};
+      let started: Promise<unknown> = Promise.resolve();
+      const { row, state, user, check } = await setUp(
+        'android',
+        [appInfo('1.0.3')],
+        async (update, device) => {
+          let running: () => void = () => {};
+          const reported = new Promise<void>((resolve) => (running = resolve));
+          device.files.download = (request) => {
+            report = (received) => request.onProgress(received, 4_194_304);
+            report(3_080_192);
+            running();
+            return new Promise((resolve, reject) => {
+              finish = () => {
+                if (!succeeds) return reject(new Error('connection reset'));
+                device.files.saved.set(request.path, content);
+                resolve();
+              };
+            });
+          };
+          // The dialog at start, before the page was opened.
+          started = update.downloadAndInstall({
+            url: '/apk/tamo.apk',
+            md5: bytesToHex(md5(content)),
+            sizeKb: undefined,
+          });
+          await reported;
+        },
+      );
+      expect(state()).toBe('VersionState.downloading');
+      expect(row()).toHaveTextContent('73.44 %');
+      // Taps during it start nothing.
+      await user.click(row());
+      expect(check).not.toHaveBeenCalled();
+
+      act(() => report(4_194_304));
+      await act(async () => {
+        finish();
+        await started;
+      });
+      expect(state()).toBe('VersionState.none');
+      expect(row()).toHaveTextContent(/^检查新版本$/);
+      await user.click(row());
+      expect(check).toHaveBeenCalledOnce();
+      expect(greenBarState.current?.message).toBe('当前应用已是最新版本!');
     },
   );
 });

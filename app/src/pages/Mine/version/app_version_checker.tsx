@@ -8,7 +8,10 @@
 //                      failed            │      listing opens; stays     │
 //                                        └───────────────────────────────┘
 //
-// A failure always lands where a tap tries again, with a short message.
+// A failure always lands where a tap tries again, with a short message. The download belongs to
+// the shared package update, not to the row: whatever started it (this row, the dialog at start,
+// an earlier visit of the page), the row shows its progress while it runs and is back in its own
+// state, where a tap works, once it has ended.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BeanAppInfoEntity } from '../../../bean/bean_app_info_entity';
 import { buildSettings } from '../../../../config/build_settings';
@@ -88,10 +91,8 @@ function usePackageUpdate(): PackageUpdate {
 
 export function AppVersionChecker() {
   const update = usePackageUpdate();
-  // A download started before the page was opened again is still shown.
-  const [state, setState] = useState<VersionState>(() =>
-    update.downloading ? VersionState.downloading : VersionState.none,
-  );
+  /** The row's own state; `downloading` only while its own hand-over to the update runs. */
+  const [state, setState] = useState<VersionState>(VersionState.none);
   const [versions, setVersions] = useState({ local: '', remote: '' });
   const offer = useRef<PackageOffer | null>(null);
   const shown = useRef(true);
@@ -110,7 +111,8 @@ export function AppVersionChecker() {
   const _doDownload = async (chosen: PackageOffer) => {
     applyState(VersionState.downloading);
     const outcome = await update.downloadAndInstall(chosen);
-    if (outcome === 'busy') return;
+    // Busy: a download started elsewhere runs; the row follows it and then offers the update
+    // again, which installs the package that download left.
     applyState(outcome === 'installing' ? VersionState.none : VersionState.shouldUpdate);
   };
 
@@ -136,8 +138,11 @@ export function AppVersionChecker() {
     setState(result.state);
   };
 
+  const shownState = update.downloading ? VersionState.downloading : state;
+
   const onTap = () => {
-    if (state === VersionState.shouldUpdate) {
+    if (shownState === VersionState.downloading || shownState === VersionState.loading) return;
+    if (shownState === VersionState.shouldUpdate) {
       const way = currentUpdateWay();
       if (way === 'openStore') {
         void openStoreListing(storeListing(platform.name));
@@ -148,11 +153,9 @@ export function AppVersionChecker() {
         return;
       }
     }
-    if (state === VersionState.downloading || state === VersionState.loading) return;
     void _checkVersion();
   };
 
-  const shownState = update.downloading ? VersionState.downloading : state;
   return (
     <button
       type="button"
