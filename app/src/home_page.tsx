@@ -15,6 +15,7 @@ import { afterHomeGridPainted } from './utils/first_screen';
 import { assetImage } from './utils/view_util';
 import { useDialogTurn } from './widget/dialog_turns';
 import { elasticOut } from './widget/curves';
+import { lazyView, LoadFailureBoundary } from './widget/lazy_view';
 import './home_page.css';
 
 export const TAB_CHANGE_MS = 500;
@@ -39,15 +40,13 @@ const bottomItems: readonly BottomItem[] = [
 ];
 
 // The other tabs' code comes when the tab is first shown, not with the first screen.
-const FindConPage = lazy(() =>
-  import('./pages/Find/find_con_page').then((m) => ({ default: m.FindConPage })),
+// A tab whose code cannot be fetched shows "加载失败，点击重试" in its slot; the bottom bar and
+// the other tabs go on as before.
+const FindConPage = lazyView(() => import('./pages/Find/find_con_page').then((m) => m.FindConPage));
+const BookshelfConPage = lazyView(() =>
+  import('./pages/BookShelf/bookshelf_con_page').then((m) => m.BookshelfConPage),
 );
-const BookshelfConPage = lazy(() =>
-  import('./pages/BookShelf/bookshelf_con_page').then((m) => ({ default: m.BookshelfConPage })),
-);
-const MineConPage = lazy(() =>
-  import('./pages/Mine/mine_con_page').then((m) => ({ default: m.MineConPage })),
-);
+const MineConPage = lazyView(() => import('./pages/Mine/mine_con_page').then((m) => m.MineConPage));
 const loadHomeDrawer = () => import('./home_drawer');
 const HomeDrawer = lazy(() => loadHomeDrawer().then((m) => ({ default: m.HomeDrawer })));
 
@@ -159,9 +158,11 @@ export function HomePage() {
                   inert={!shown || index !== currentIndex}
                   aria-hidden={!shown}
                 >
-                  <Suspense fallback={<div className="home-page__empty-tab" />}>
-                    {tabPage(index)}
-                  </Suspense>
+                  <LoadFailureBoundary>
+                    <Suspense fallback={<div className="home-page__empty-tab" />}>
+                      {tabPage(index)}
+                    </Suspense>
+                  </LoadFailureBoundary>
                 </div>
               );
             })}

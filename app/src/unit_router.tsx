@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { HomePage } from './home_page';
 import { debugPrint } from './utils/debug_log';
 import { NoRoutePage } from './no_route_page';
@@ -8,18 +8,25 @@ import {
   type PageRoute,
   type RouteSettings,
 } from './router/page_route';
+import { lazyView, LoadFailureBoundary, type LazyView } from './widget/lazy_view';
 
 type Transition = typeof Right2LeftRouter;
 
 // Pages other than the home frame are loaded on first use, so the first screen carries only
-// the home frame's code; `preloadPages` fetches the rest once the first screen is up.
-const pageLoaders: (() => Promise<unknown>)[] = [];
+// the home frame's code; `preloadPages` fetches the rest once the first screen is up. A page
+// whose code cannot be fetched shows "加载失败，点击重试" under a back arrow in its place.
+const lazyPages: LazyView<never>[] = [];
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const loadOnce = () => (loading ??= load().then((page) => ({ default: page })));
-  pageLoaders.push(loadOnce);
-  return lazy(loadOnce);
+  const Page = lazyView(load);
+  lazyPages.push(Page as LazyView<never>);
+  return function LoadedPage(props: P) {
+    return (
+      <LoadFailureBoundary withBackBar>
+        <Page {...props} />
+      </LoadFailureBoundary>
+    );
+  };
 }
 
 const ComicDetailsPage = lazyPage(() =>
@@ -54,7 +61,7 @@ const OrderPage = lazyPage(() => import('./pages/Mine/order/order_page').then((m
 
 /** Fetches the code of every page not loaded yet. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.all(pageLoaders.map((load) => load()));
+  return Promise.all(lazyPages.map((page) => page.preload()));
 }
 
 interface PlainRoute {
