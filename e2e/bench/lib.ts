@@ -30,6 +30,28 @@ export async function phonePage(
 }
 
 /** Median of a list of numbers. */
+/** Opens the app and dismisses the announcement if it shows. */
+export async function openApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page
+    .getByText('知道了')
+    .click({ timeout: 10_000 })
+    .catch(() => undefined);
+}
+
+/** Opens a page through the release build's debugging handle, as a tap on its entry would. */
+export async function pushRoute(page: Page, name: string, argument: number): Promise<void> {
+  await page.evaluate(
+    ([route, id]) => {
+      const view = window as unknown as {
+        tamoDebug: { Navigator: { pushNamed(n: string, a: unknown): unknown } };
+      };
+      void view.tamoDebug.Navigator.pushNamed(route as string, id);
+    },
+    [name, argument] as const,
+  );
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

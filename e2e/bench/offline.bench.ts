@@ -6,7 +6,7 @@
 // - opening it offline from the device → first picture painted, beside the same chapter opened
 //   online from the loopback service in a fresh browser (nothing cached, nothing kept).
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { launchBrowser, median, phonePage, type GoalRow } from './lib';
+import { launchBrowser, median, openApp, phonePage, pushRoute, type GoalRow } from './lib';
 
 const LONG_COMIC = 1;
 const LONG_CHAPTER = 2;
@@ -18,26 +18,6 @@ const slowNetwork = {
   downloadThroughput: LINK_BYTES_PER_SECOND,
   uploadThroughput: LINK_BYTES_PER_SECOND,
 };
-
-async function openApp(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  await page
-    .getByText('知道了')
-    .click({ timeout: 10_000 })
-    .catch(() => undefined);
-}
-
-async function pushRoute(page: Page, name: string, argument: number): Promise<void> {
-  await page.evaluate(
-    ([route, id]) => {
-      const view = window as unknown as {
-        tamoDebug: { Navigator: { pushNamed(n: string, a: unknown): unknown } };
-      };
-      void view.tamoDebug.Navigator.pushNamed(route as string, id);
-    },
-    [name, argument] as const,
-  );
-}
 
 async function heapNow(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;

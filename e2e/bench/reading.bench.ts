@@ -6,7 +6,7 @@
 //   the time from the tap to the next chapter's first picture painted, tapped at the top of
 //   chapter 1 (nothing fetched ahead yet) and after reading to its end (its answer fetched ahead).
 import type { CDPSession, Page } from '@playwright/test';
-import { launchBrowser, median, phonePage, type GoalRow } from './lib';
+import { launchBrowser, median, openApp, phonePage, pushRoute, type GoalRow } from './lib';
 
 const LONG_CHAPTER = 2;
 const LONG_COMIC = 2;
@@ -98,26 +98,6 @@ async function memoryFigures(page: Page, cdp: CDPSession, strip: string, heapBef
     };
   }, strip);
   return { heapBytes, ...dom };
-}
-
-async function openApp(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(`${baseUrl}/`);
-  await page
-    .getByText('知道了')
-    .click({ timeout: 10_000 })
-    .catch(() => undefined);
-}
-
-async function pushRoute(page: Page, name: string, argument: number): Promise<void> {
-  await page.evaluate(
-    ([route, id]) => {
-      const view = window as unknown as {
-        tamoDebug: { Navigator: { pushNamed(n: string, a: unknown): unknown } };
-      };
-      void view.tamoDebug.Navigator.pushNamed(route as string, id);
-    },
-    [name, argument] as const,
-  );
 }
 
 function countPageRequests(page: Page): { count: () => number } {

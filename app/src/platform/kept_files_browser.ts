@@ -2,6 +2,7 @@
 // catalogue in IndexedDB (one record, replaced in one transaction). A picture is streamed into a
 // file named "<name>.part" and moved to its name once whole; a leftover ".part" file is never
 // read and is overwritten by the next attempt.
+import { storageEstimateFreeSpace } from './storage_estimate';
 import { KeptStorageFullError, type KeptFilesService, type KeptFileView } from './types';
 
 const ROOT = 'kept';
@@ -162,12 +163,5 @@ export const browserKeptFiles: KeptFilesService = {
       // already gone
     }
   },
-  async freeSpace() {
-    try {
-      const { quota, usage } = await navigator.storage.estimate();
-      return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
-    } catch {
-      return null;
-    }
-  },
+  freeSpace: storageEstimateFreeSpace,
 };

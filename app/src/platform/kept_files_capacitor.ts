@@ -5,6 +5,7 @@
 // filesystem plugin cannot tell free space, so the web view's storage estimate stands in.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { storageEstimateFreeSpace } from './storage_estimate';
 import { KeptStorageFullError, type KeptFilesService } from './types';
 
 const ROOT = 'kept';
@@ -109,12 +110,5 @@ export const capacitorKeptFiles: KeptFilesService = {
       recursive: true,
     }).catch(() => undefined);
   },
-  async freeSpace() {
-    try {
-      const { quota, usage } = await navigator.storage.estimate();
-      return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
-    } catch {
-      return null;
-    }
-  },
+  freeSpace: storageEstimateFreeSpace,
 };
