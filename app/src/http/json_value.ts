@@ -78,7 +78,7 @@ const EXPONENT = /[eE][-+\d]/g;
 const PLAIN_INTEGER = /^(?:0|-?[1-9]\d{0,14})$/;
 // One whole JSON number, read where it starts.
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const BLANKS = /[ \t\n\r]*/y;
+const WHITESPACE = /[ \t\n\r]*/y;
 const COMMA = 0x2c;
 const MINUS = 0x2d;
 const COLON = 0x3a;
@@ -86,9 +86,9 @@ const OPEN_BRACKET = 0x5b;
 const BACKSLASH = 0x5c;
 
 function afterBlanks(text: string, position: number): number {
-  BLANKS.lastIndex = position;
-  BLANKS.test(text);
-  return BLANKS.lastIndex;
+  WHITESPACE.lastIndex = position;
+  WHITESPACE.test(text);
+  return WHITESPACE.lastIndex;
 }
 
 function isDigit(code: number): boolean {
@@ -232,9 +232,9 @@ function decodeMarked(text: string, starts: number[]): JsonValue | undefined {
 
 /**
  * Puts right, in place, the numbers in what `JSON.parse` gave: a mark (when the text was
- * `marked`) becomes its number, -0 becomes 0. False when it meets an integer beyond 2^53 - 1 (a number that no mark stood for
- * is an integer). Keeps its own stack, so that a deeply nested text cannot exhaust the call
- * stack.
+ * `marked`) becomes its number, -0 becomes 0. False when it meets an integer beyond 2^53 - 1
+ * (a number that no mark stood for is an integer). Keeps its own stack, so that a deeply nested
+ * text cannot exhaust the call stack.
  */
 function settleNumbers(root: unknown[], marked: boolean): boolean {
   const open: unknown[] = [root];
@@ -323,7 +323,6 @@ export async function decodeJsonWithoutBlocking(text: string): Promise<JsonValue
   return decodeJsonInSlices(text, SLICE_MS);
 }
 
-const WHITESPACE = /[ \t\n\r]*/y;
 // Runs of plain characters between escapes, so that a long string is no long chain of choices.
 // JSON allows no raw control character inside a string, as JSON.parse holds too.
 const STRING_TOKEN =
@@ -366,9 +365,7 @@ export async function decodeJsonInSlices(text: string, sliceMs: number): Promise
     throw new SyntaxError(`${what} in JSON at position ${position}`);
   };
   const skipWhitespace = () => {
-    WHITESPACE.lastIndex = position;
-    WHITESPACE.test(text);
-    position = WHITESPACE.lastIndex;
+    position = afterBlanks(text, position);
   };
   const readString = (): string => {
     STRING_TOKEN.lastIndex = position;
