@@ -12,10 +12,17 @@
 // Integers, by far the most common, stay plain numbers so that pages can write
 // `envelope.code === 0` or `detail.isliked === 1`; only reals carry a wrapper.
 //
-// Most answers hold integers only, and for those `JSON.parse` gives exactly the values above at
-// a fraction of the cost of a lossless parser, so the lossless one reads only texts that may
-// hold a number `JSON.parse` would get wrong. Texts of a megabyte and more are read in slices
-// (`decodeJsonWithoutBlocking`) so that the screen keeps drawing while they are read.
+// `JSON.parse` reads a text at a fraction of the cost of a lossless parser written in
+// JavaScript, and for most answers (integers only) it gives exactly the values above. A text
+// that holds a number it would misread is still read by `JSON.parse`: each such number is first
+// written into the text as a marked string, and afterwards decoded from its own digits:
+//
+//   {"code":0,"elapsed":0.5,"data":…}  →  {"code":0,"elapsed":"\u00000.5","data":…}
+//                                          JSON.parse, then "\u00000.5" → JsonReal(0.5)
+//
+// The lossless parser reads only what the marks cannot serve: a text holding "\u0000" itself,
+// and a text that is not JSON, whose error it reports. Texts of a megabyte and more are read in
+// slices (`decodeJsonWithoutBlocking`) so that the screen keeps drawing while they are read.
 
 import { parse } from 'lossless-json';
 
@@ -52,23 +59,162 @@ function decodeNumber(text: string): number | bigint | JsonReal {
 // A number that `JSON.parse` reads differently from the table above: a real (a point or an
 // exponent after the first digits), a negative zero, or an integer of 16 digits or more (2^53
 // has 16). Outside strings a number can only follow `:`, `,`, `[` or the start of the text,
-// with blanks between or not, so no such number escapes these searches; a string that merely
-// looks like one (`"a,1.5"`) costs the slower path, never a wrong value. The searches are split
-// by what comes before the number because one pattern with optional blanks and the start of the
-// text as choices takes twice as long as these three together.
-const MISREAD_AFTER_SEPARATOR = /[,:[]-?\d(?:\d*[.eE]|\d{15})|[,:[]-0/;
-const MISREAD_AFTER_BLANKS = /[,:[][ \t\n\r]+(?:-0|-?\d+[.eE]|-?\d{16})/;
+// with blanks between or not, so no such number escapes these searches; they also find numbers
+// inside strings that merely look like one (`"a,1.5"`), which the reading below sorts out. The
+// searches are split by what comes before the number because one pattern with optional blanks
+// and the start of the text as choices takes twice as long as these three together.
+const MISREAD_AFTER_SEPARATOR = /[,:[]-?\d(?:\d*[.eE]|\d{15})|[,:[]-0/g;
+const MISREAD_AFTER_BLANKS = /[,:[][ \t\n\r]+(?:-0|-?\d+[.eE]|-?\d{16})/g;
 const MISREAD_AT_START = /^[ \t\n\r]*(?:-0|-?\d+[.eE]|-?\d{16})/;
+// A number token that `JSON.parse` reads as the table says: an integer of at most 15 digits
+// other than -0.
+const PLAIN_INTEGER = /^(?:0|-?[1-9]\d{0,14})$/;
+// One whole JSON number, read where it starts.
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const BLANKS = /[ \t\n\r]*/y;
+const COLON = 0x3a;
+const BACKSLASH = 0x5c;
 
-function holdsMisreadNumber(text: string): boolean {
-  return (
-    MISREAD_AFTER_SEPARATOR.test(text) ||
-    MISREAD_AFTER_BLANKS.test(text) ||
-    MISREAD_AT_START.test(text)
-  );
+function afterBlanks(text: string, position: number): number {
+  BLANKS.lastIndex = position;
+  BLANKS.test(text);
+  return BLANKS.lastIndex;
 }
 
-function decodeLosslessly(text: string): JsonValue {
+/** Where each number that the searches find starts, in text order. */
+function misreadNumberStarts(text: string): number[] {
+  const starts: number[] = [];
+  if (MISREAD_AT_START.test(text)) starts.push(afterBlanks(text, 0));
+  for (const search of [MISREAD_AFTER_SEPARATOR, MISREAD_AFTER_BLANKS]) {
+    search.lastIndex = 0;
+    for (let found = search.exec(text); found !== null; found = search.exec(text))
+      starts.push(afterBlanks(text, found.index + 1));
+  }
+  return starts.sort((a, b) => a - b);
+}
+
+// From a point outside strings: everything up to the first string that stays open.
+const UP_TO_AN_OPEN_STRING = /[^"]*(?:"[^"\\]*(?:\\[\s\S][^"\\]*)*"[^"]*)*/y;
+
+/**
+ * `starts` without those inside a string. It reads the text only as far as the last start,
+ * and in the regular-expression engine rather than a character at a time.
+ */
+function startsOutsideStrings(text: string, starts: number[]): number[] {
+  const outside: number[] = [];
+  // A point outside strings.
+  let from = 0;
+  for (const start of starts) {
+    if (start < from) continue;
+    const between = text.slice(from, start);
+    UP_TO_AN_OPEN_STRING.lastIndex = 0;
+    UP_TO_AN_OPEN_STRING.test(between);
+    if (UP_TO_AN_OPEN_STRING.lastIndex === between.length) {
+      outside.push(start);
+      from = start;
+    } else {
+      // The start lies in the string that opens where the search stopped.
+      const closing = closingQuote(text, from + UP_TO_AN_OPEN_STRING.lastIndex);
+      // An unclosed string makes the text no JSON, whatever the starts after it.
+      if (closing === -1) break;
+      from = closing + 1;
+    }
+  }
+  return outside;
+}
+
+function closingQuote(text: string, opening: number): number {
+  for (let quote = text.indexOf('"', opening + 1); quote !== -1;) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+/**
+ * `JSON.parse` of the text with each number at `starts` that it would misread written as a
+ * string of U+0000 and the number's own text, turned back into its decoded number afterwards;
+ * undefined when `JSON.parse` refuses the marked text.
+ *
+ * Only a text that is JSON gets through. A number left unmarked (no whole JSON number there, or
+ * one followed by ":", where a string would pass for a key) leaves the text as invalid as it
+ * was. In a text that is not JSON a start taken for one outside strings may lie in a string;
+ * its mark's quote then closes that string (it follows a separator or a blank), and the
+ * backslash after it is not JSON outside a string.
+ */
+function decodeMarked(text: string, starts: number[]): JsonValue | undefined {
+  const parts: string[] = [];
+  let copiedUpTo = 0;
+  let marks = 0;
+  for (const start of starts) {
+    NUMBER_TOKEN.lastIndex = start;
+    const token = NUMBER_TOKEN.exec(text)?.[0];
+    if (token === undefined || PLAIN_INTEGER.test(token)) continue;
+    const end = start + token.length;
+    if (text.charCodeAt(afterBlanks(text, end)) === COLON) continue;
+    parts.push(text.slice(copiedUpTo, start), '"\\u0000', token, '"');
+    copiedUpTo = end;
+    marks++;
+  }
+  parts.push(text.slice(copiedUpTo));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(parts.join(''));
+  } catch {
+    return undefined;
+  }
+  return unmarkNumbers(parsed, marks) as JsonValue;
+}
+
+function isMark(value: unknown): value is string {
+  return typeof value === 'string' && value.charCodeAt(0) === 0;
+}
+
+/**
+ * Replaces the `marks` marked strings in what `JSON.parse` gave with their numbers. It stops
+ * once all are found (the marks of repeated keys that lost to a later value are never found),
+ * and keeps its own stack, so that a deeply nested text cannot exhaust the call stack.
+ */
+function unmarkNumbers(root: unknown, marks: number): unknown {
+  if (isMark(root)) return decodeNumber(root.slice(1));
+  const open: unknown[] = [root];
+  let left = marks;
+  while (left > 0 && open.length > 0) {
+    const container = open.pop();
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const item: unknown = container[index];
+        if (isMark(item)) {
+          container[index] = decodeNumber(item.slice(1));
+          left--;
+        } else if (typeof item === 'object' && item !== null) {
+          open.push(item);
+        }
+      }
+    } else if (typeof container === 'object' && container !== null) {
+      const map = container as Record<string, unknown>;
+      // for-in is the fastest walk over a map's members; the members it would bring from an
+      // enumerable name put on Object.prototype are left alone.
+      for (const key in map) {
+        const member = map[key];
+        if (isMark(member)) {
+          if (!Object.hasOwn(map, key)) continue;
+          // A plain assignment to an own "__proto__" member sets that member, as wanted.
+          map[key] = decodeNumber(member.slice(1));
+          left--;
+        } else if (typeof member === 'object' && member !== null && Object.hasOwn(map, key)) {
+          open.push(member);
+        }
+      }
+    }
+  }
+  return root;
+}
+
+/** The reading of a text by the lossless parser: the values of `decodeJson`, slowly. */
+export function decodeLosslessly(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: decodeNumber,
     onDuplicateKey: ({ newValue }) => newValue,
@@ -81,7 +227,13 @@ function decodeLosslessly(text: string): JsonValue {
  */
 export function decodeJson(text: string): JsonValue {
   // `JSON.parse` also keeps the last of repeated keys and makes "__proto__" an own member.
-  if (!holdsMisreadNumber(text)) return JSON.parse(text) as JsonValue;
+  const starts = misreadNumberStarts(text);
+  if (starts.length === 0) return JSON.parse(text) as JsonValue;
+  // A string of the answer that starts with U+0000 could not be told from a mark.
+  if (!text.includes('\\u0000')) {
+    const decoded = decodeMarked(text, startsOutsideStrings(text, starts));
+    if (decoded !== undefined) return decoded;
+  }
   return decodeLosslessly(text);
 }
 
@@ -108,7 +260,6 @@ const WHITESPACE = /[ \t\n\r]*/y;
 const STRING_TOKEN =
   // eslint-disable-next-line no-control-regex
   /"[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\u0000-\u001f]*)*"/y;
-const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // How many values are read between two looks at the clock.
 const VALUES_PER_CLOCK_CHECK = 512;
 
