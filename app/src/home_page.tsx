@@ -1,11 +1,11 @@
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { DRAG_SLOP, HomeScaffoldContext, type HomeScaffold } from './home_scaffold';
@@ -47,8 +47,9 @@ const BookshelfConPage = lazyView(() =>
   import('./pages/BookShelf/bookshelf_con_page').then((m) => m.BookshelfConPage),
 );
 const MineConPage = lazyView(() => import('./pages/Mine/mine_con_page').then((m) => m.MineConPage));
-const loadHomeDrawer = () => import('./home_drawer');
-const HomeDrawer = lazy(() => loadHomeDrawer().then((m) => ({ default: m.HomeDrawer })));
+// The drawer's code (with the dialog code it needs) comes after the first screen too. When it
+// cannot be fetched, the drawer opens all the same, with "加载失败，点击重试" in its panel.
+const HomeDrawer = lazyView(() => import('./home_drawer').then((m) => m.HomeDrawer));
 
 /**
  * Keeps a box that clips a wider strip from scrolling. `overflow: hidden` still lets the browser
@@ -135,7 +136,7 @@ export function HomePage() {
   useDrawerEdgeSwipe(body, openDrawer);
   usePinnedScroll(body);
   useEffect(() => {
-    void afterHomeGridPainted().then(loadHomeDrawer);
+    void afterHomeGridPainted().then(HomeDrawer.preload);
   }, []);
 
   return (
@@ -189,11 +190,51 @@ export function HomePage() {
       </div>
       {/* Once built it stays, so that it can also play its closing motion. */}
       {drawerBuilt && (
-        <Suspense fallback={null}>
-          <HomeDrawer open={drawerShown} onOpenChange={setDrawerOpen} close={closeDrawer} />
-        </Suspense>
+        <LoadFailureBoundary
+          frame={(errorView, retry) => (
+            <DrawerLoadFailed open={drawerShown} close={closeDrawer} retry={retry}>
+              {errorView}
+            </DrawerLoadFailed>
+          )}
+        >
+          <Suspense fallback={null}>
+            <HomeDrawer open={drawerShown} onOpenChange={setDrawerOpen} close={closeDrawer} />
+          </Suspense>
+        </LoadFailureBoundary>
       )}
     </HomeScaffoldContext.Provider>
+  );
+}
+
+/**
+ * The drawer's panel when its code could not be fetched: the same scrim and panel, holding the
+ * error view. A tap on the scrim closes it, as the back press does (the home page intercepts it
+ * while the drawer is out); opened again, the drawer fetches its code anew.
+ */
+function DrawerLoadFailed({
+  open,
+  close,
+  retry,
+  children,
+}: {
+  open: boolean;
+  close: () => void;
+  retry: () => void;
+  children: ReactNode;
+}) {
+  const closedSince = useRef(!open);
+  useEffect(() => {
+    if (!open) closedSince.current = true;
+    else if (closedSince.current) retry();
+  }, [open, retry]);
+  if (!open) return null;
+  return (
+    <>
+      <div className="home-page__drawer-scrim" onClick={close} />
+      <div role="dialog" aria-modal="true" aria-label="个人菜单" className="home-page__drawer">
+        {children}
+      </div>
+    </>
   );
 }
 

@@ -11,6 +11,7 @@ import { RootApp } from './root_app_app';
 import { startUpdateCheck } from './update/start_update_check';
 import { debugPrint } from './utils/debug_log';
 import { afterHomeGridPainted } from './utils/first_screen';
+import { nextIdle } from './utils/idle';
 import { SPUtil } from './utils/sp_utils';
 import { ToastUtils } from './utils/toast_utils';
 
@@ -53,10 +54,14 @@ export async function main(container: HTMLElement): Promise<Root> {
   // The other pages' code follows a second after the first grid has painted its comics: fetched
   // sooner, it would share a slow link with the covers still on their way.
   // The download queue goes on where it stopped at the last run, once the first screen is up.
+  // Each in idle time, apart from the other: together in one task they held the main thread.
   void afterHomeGridPainted().then(() =>
     setTimeout(() => {
-      void preloadPages().catch(() => undefined);
-      void import('./offline/offline_store').then(({ offlineStore }) => offlineStore());
+      void preloadPages();
+      void nextIdle()
+        .then(() => import('./offline/offline_store'))
+        .then(({ offlineStore }) => offlineStore())
+        .catch((error: unknown) => debugPrint(`download queue: ${String(error)}`));
     }, 1_000),
   );
   return root;

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { HomePage } from './home_page';
 import { debugPrint } from './utils/debug_log';
+import { nextIdle } from './utils/idle';
 import { NoRoutePage } from './no_route_page';
 import {
   Bottom2TopRouter,
@@ -60,8 +61,16 @@ const DownloadPage = lazyPage(() =>
 const OrderPage = lazyPage(() => import('./pages/Mine/order/order_page').then((m) => m.OrderPage));
 
 /** Fetches the code of every page not loaded yet. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.all(lazyPages.map((page) => page.preload()));
+/**
+ * Fetches every page's code, one page per idle period: each fetch starts with a burst of work
+ * (the bundler adds a preload link for every file the page needs), and all of them in one task
+ * held the main thread for 150–250 ms at a phone's speed.
+ */
+export async function preloadPages(): Promise<void> {
+  for (const page of lazyPages) {
+    await nextIdle();
+    await page.preload();
+  }
 }
 
 interface PlainRoute {

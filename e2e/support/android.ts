@@ -30,7 +30,7 @@ export async function fakeAndroid(page: Page, options: { pauseAtHalf?: boolean }
     const debug = (
       window as unknown as {
         tamoDebug: {
-          platform: { files: Files };
+          platform: { files: Files; connectivity: object };
           installPlatform(services: Record<string, unknown>): void;
         };
       }
@@ -44,7 +44,8 @@ export async function fakeAndroid(page: Page, options: { pauseAtHalf?: boolean }
     Object.assign(window, { fakeAndroid: state });
     debug.installPlatform({
       name: 'android',
-      connectivity: { check: async () => 'wifi' },
+      // The browser still reports a link that goes and comes back.
+      connectivity: { ...debug.platform.connectivity, check: async () => 'wifi' },
       files: {
         ...files,
         async download(request: Request) {

@@ -90,6 +90,8 @@ interface BoundaryProps {
   children: ReactNode;
   /** A page of the stack has no frame around it: the error view brings its own way back. */
   withBackBar?: boolean;
+  /** Puts the error view in a frame of the view's own (the drawer's panel, say). */
+  frame?: (errorView: ReactNode, retry: () => void) => ReactNode;
 }
 
 /**
@@ -120,7 +122,7 @@ export class LoadFailureBoundary extends Component<BoundaryProps, { failed: unkn
 
   render() {
     if (this.state.failed === undefined) return this.props.children;
-    return (
+    const errorView = (
       <div className="load-failed">
         {this.props.withBackBar && <WhiteAppBar />}
         <button type="button" className="load-failed__retry" onClick={this.retry}>
@@ -128,5 +130,6 @@ export class LoadFailureBoundary extends Component<BoundaryProps, { failed: unkn
         </button>
       </div>
     );
+    return this.props.frame ? this.props.frame(errorView, this.retry) : errorView;
   }
 }

@@ -1,18 +1,32 @@
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BeanAnnounceAnnouncedata } from '../../bean/bean_announce_entity';
 import { api } from '../../http/api';
 import { useIsTopPage } from '../../router/route_scope';
+import { debugPrint } from '../../utils/debug_log';
+import { onNextOccasion } from '../../utils/next_occasion';
 import { assetImage } from '../../utils/view_util';
 import { HOME_TAB_TITLES } from './pic_list_state';
 import { PicListWidget } from './pic_list_widget';
 import { TopBar } from './top_bar';
 import './home_con_page.css';
 
-// The dialog and its HTML sanitizer are loaded only once there is an announcement to show, so
-// they do not weigh on the first screen.
-const AnnounceDialog = lazy(() =>
-  import('./announce_dialog').then((m) => ({ default: m.AnnounceDialog })),
-);
+type AnnounceDialogCode = typeof import('./announce_dialog');
+
+let announceDialogCode: Promise<AnnounceDialogCode> | undefined;
+
+/**
+ * The dialog and its HTML sanitizer are not part of the first screen. Their code is fetched
+ * beside the announcement's request, after the home's first frame (the request is sent from an
+ * effect), so that it is evaluated while the answer is on its way rather than in the same task
+ * as the dialog's first draw. Code that did not come is fetched anew at the next call.
+ */
+function loadAnnounceDialog(): Promise<AnnounceDialogCode> {
+  announceDialogCode ??= import('./announce_dialog').catch((error: unknown) => {
+    announceDialogCode = undefined;
+    throw error;
+  });
+  return announceDialogCode;
+}
 
 /** `loadingAnnounce`: the current announcement, or null when the service has none. */
 async function loadingAnnounce(): Promise<BeanAnnounceAnnouncedata | null> {
@@ -27,28 +41,59 @@ export function HomeConPage() {
   // afterwards it stays, with its items and scroll position.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [announcement, setAnnouncement] = useState<BeanAnnounceAnnouncedata | null>(null);
-  // Whether an announcement ever came, which is when the dialog's code is first needed.
-  const [announced, setAnnounced] = useState(false);
+  // The dialog's code, once an announcement came and the code is in; then it stays.
+  const [dialogCode, setDialogCode] = useState<AnnounceDialogCode | null>(null);
   const pages = useRef<HTMLDivElement>(null);
   // An announcement that arrives while another page covers the home page waits for it to come
   // back on top: drawn over that page, it would take the back press meant for the page.
   const onTop = useIsTopPage();
+  // Fetches the dialog's code again after it failed to come; run when the home page comes back
+  // on top, as well as at the other occasions of `onNextOccasion`.
+  const retryDialogCode = useRef<(() => void) | null>(null);
 
-  // Asked once per creation of the page, just after its set-up rather than within it.
+  // Asked once per creation of the page, just after its set-up rather than within it. An
+  // announcement whose dialog code cannot be fetched waits for the code, without a dialog turn
+  // or anything else on screen; the page goes on as if it had none until then.
   useEffect(() => {
     let shown = true;
+    let stopWaiting = () => {};
+    const showWhenCodeIsIn = (found: BeanAnnounceAnnouncedata) => {
+      loadAnnounceDialog().then(
+        (code) => {
+          if (!shown) return;
+          setDialogCode(() => code);
+          setAnnouncement(found);
+        },
+        (error: unknown) => {
+          debugPrint(`announcement dialog: ${String(error)}`);
+          if (!shown) return;
+          const retry = () => {
+            stopWaiting();
+            retryDialogCode.current = null;
+            showWhenCodeIsIn(found);
+          };
+          retryDialogCode.current = retry;
+          stopWaiting = onNextOccasion(retry);
+        },
+      );
+    };
     const timer = setTimeout(() => {
+      // Its failure is handled when there is an announcement to show.
+      loadAnnounceDialog().catch(() => undefined);
       void loadingAnnounce().then((found) => {
-        if (!shown || !found) return;
-        setAnnounced(true);
-        setAnnouncement(found);
+        if (shown && found) showWhenCodeIsIn(found);
       });
     }, 0);
     return () => {
       shown = false;
       clearTimeout(timer);
+      stopWaiting();
     };
   }, []);
+
+  useEffect(() => {
+    if (onTop) retryDialogCode.current?.();
+  }, [onTop]);
 
   const showTabs = useCallback((indexes: number[]) => {
     setShownTabs((old) => (indexes.every((i) => old.has(i)) ? old : new Set([...old, ...indexes])));
@@ -110,14 +155,12 @@ export function HomeConPage() {
           </section>
         ))}
       </div>
-      {/* Once loaded it stays mounted, so that it can also play its leaving motion. */}
-      {announced && (
-        <Suspense fallback={null}>
-          <AnnounceDialog
-            announcement={onTop ? announcement : null}
-            onClose={() => setAnnouncement(null)}
-          />
-        </Suspense>
+      {/* Once its code is in it stays mounted, so that it can also play its leaving motion. */}
+      {dialogCode && (
+        <dialogCode.AnnounceDialog
+          announcement={onTop ? announcement : null}
+          onClose={() => setAnnouncement(null)}
+        />
       )}
     </div>
   );
