@@ -99,6 +99,7 @@ const stringText = fc.oneof(
   fc.constantFrom(
     ...['""', '"a,1.5"', '"x: 2.0"', '"[1e3"', '"\\", 1.5"', '"\\\\"', '"\\\\\\",-0"'],
     ...['"2024-03-01 08:30:00.5"', '"第1,2.5话"', '"a,1.5:"', '"\\u00e9,1.5"', '"\\ud800"'],
+    ...['"\\u0000"', '"\\u00001.5"', '"\\u0000-0"'],
   ),
   fc.string({ unit: 'binary' }).map((text) => JSON.stringify(text)),
 );
@@ -146,6 +147,8 @@ describe('decodeJson against its former reading', () => {
     '["\\ud800",1.5]',
     '{"s":"\\u0000x","n":1.5}',
     '["\\u0000",1.5,"\\\\u0000"]',
+    '["\\u0000x",5,"\\u00001.5",-0]',
+    '"\\u0000"',
     '"5.0"',
   ])('reads %s as before', (text) => {
     // toStrictEqual tells a JsonReal from a map holding `value`, and 0 from -0.
