@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { bootScriptPlugin, firstGridRequest } from './scripts/boot_script';
-import { precompress } from './scripts/precompress';
+import { bootScriptPlugin, firstGridRequest } from './scripts/boot_script.ts';
+import { precompress } from './scripts/precompress.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { addressDefaults, isReleaseBuild, updateChannelOf } from './config/phone_build';
+import { addressDefaults, isReleaseBuild, updateChannelOf } from './config/phone_build.ts';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

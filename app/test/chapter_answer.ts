@@ -29,7 +29,7 @@ function chapter(i: number) {
 
 /**
  * The service's comic/chapters answer for a comic of `count` chapters. With `real`, the envelope
- * also carries one real number, which sends the whole text down the lossless path.
+ * also carries one real number, which JSON.parse alone would misread.
  */
 export function chapterAnswer(count: number, real = false): string {
   const list = Array.from({ length: count }, (_, i) => chapter(i));

@@ -121,7 +121,7 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     console.table({
       'integers only, in one go (JSON.parse)': hold(integersAtOnce),
       'integers only, as the client reads it': hold(integersSliced),
-      'with a real number, in one go (lossless parser)': hold(realAtOnce),
+      'with a real number, in one go': hold(realAtOnce),
       'with a real number, as the client reads it': hold(realSliced),
     });
     return [

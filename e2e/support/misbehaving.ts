@@ -18,6 +18,8 @@ export interface MisbehavingServer {
   requests: string[];
   /** The paths whose answer was sent to its end, in order. */
   completed: string[];
+  /** The paths whose connection the page closed before their answer had ended, in order. */
+  abandoned: string[];
   stop(): Promise<void>;
 }
 
@@ -67,11 +69,15 @@ function sendTrickle(response: ServerResponse, totalMs: number): void {
 export async function startMisbehavingServer(): Promise<MisbehavingServer> {
   const requests: string[] = [];
   const completed: string[] = [];
+  const abandoned: string[] = [];
   const sockets = new Set<Socket>();
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://stand-in');
     requests.push(url.pathname);
     response.on('finish', () => completed.push(url.pathname));
+    response.on('close', () => {
+      if (!response.writableFinished) abandoned.push(url.pathname);
+    });
     // Whatever the page sent is read and dropped, as a service would.
     request.resume();
     if (url.pathname === '/stall') {
@@ -95,6 +101,7 @@ export async function startMisbehavingServer(): Promise<MisbehavingServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     completed,
+    abandoned,
     stop() {
       for (const socket of sockets) socket.destroy();
       return new Promise((resolve) => server.close(() => resolve()));

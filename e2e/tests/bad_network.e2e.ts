@@ -103,6 +103,44 @@ for (const form of forms) {
   });
 }
 
+test('going back from a search that stalls cuts it at once; the next visit invites again and searches afresh', async ({
+  page,
+}) => {
+  await misbehave(page, server, 'index/search-comic', '/stall');
+  await openHome(page);
+  const openSearch = async () => {
+    await page.locator('[data-route="/"]').getByRole('button', { name: '输入关键词' }).click();
+    const search = page.locator('[data-route="searchPage"]');
+    await expect(search).toBeVisible();
+    return search;
+  };
+  const before = { asked: asked('/stall'), cut: server.abandoned.length };
+  let search = await openSearch();
+  await search.getByRole('searchbox').fill('漫');
+  await expect.poll(() => asked('/stall')).toBe(before.asked + 1);
+
+  await page.goBack();
+  await expect(search).toHaveCount(0);
+  // The page's request ends with the page, well inside the stall limit.
+  await expect
+    .poll(() => server.abandoned.length, { timeout: STALL_LIMIT_MS / 3 })
+    .toBe(before.cut + 1);
+  await expect(page.getByRole('tab', { name: '韩漫推荐' })).toBeVisible();
+
+  // The service answers again; the cut search left nothing behind to show.
+  await page.unroute('**/api/v1/index/search-comic');
+  search = await openSearch();
+  await expect(search.getByText('搜点啥...≧◔◡◔≦')).toBeVisible();
+  const title = await page.request
+    .post('/api/v1/index/cate_comic', { data: { type: '韩漫推荐', page: 1, pageSize: '9' } })
+    .then(async (response) => {
+      const body = (await response.json()) as { data: { list: { data: { title: string }[] } } };
+      return body.data.list.data[0].title;
+    });
+  await search.getByRole('searchbox').fill(title);
+  await expect(search.getByRole('button', { name: title, exact: true })).toBeVisible();
+});
+
 test('a body that arrives slowly but steadily, for longer than the stall limit, gets through', async ({
   page,
 }) => {
@@ -119,7 +157,8 @@ test('a body that arrives slowly but steadily, for longer than the stall limit, 
 });
 
 // That the app stops reading at the limit is checked by the client's own tests, on a socket it
-// can watch; here the browser's network layer stands between, and may drain the rest.
+// can watch, and by the benchmark, which counts what the page took in; here Playwright's network
+// capture makes Chromium read every body to its end, whatever the app does (support/bare_page.ts).
 test('a 50 MB answer is refused with "响应过大" and never holds the main thread', async ({
   page,
   browser,

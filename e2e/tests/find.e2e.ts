@@ -36,7 +36,10 @@ test.describe('find tab', () => {
     await openFind(page);
     await expect(frontCard(page)).toHaveAccessibleName(list[0].title);
     const slides = findTab(page).locator('[aria-roledescription="slide"]');
-    await expect(slides).toHaveCount(list.length);
+    // The stack draws at most five cards, so it builds a few slides whatever the list's length;
+    // each slide names the card's place in the whole list.
+    await expect(slides).toHaveCount(Math.min(list.length, 9));
+    await expect(slides.first()).toHaveAttribute('aria-label', `1 / ${list.length}`);
     const boxes = await Promise.all(
       [0, 1, 2].map(
         async (i) =>

@@ -66,6 +66,8 @@ async function logInFromMineTab(page: Page, name: string, secret: string): Promi
 }
 
 const balanceRow = (mine: Locator) => mine.getByText('漫币余额').locator('..');
+/** How many rows a log holds: it builds only those in view, and each tells the whole's size. */
+const heldRows = async (rows: Locator) => Number(await rows.first().getAttribute('aria-setsize'));
 
 test.describe('the personal tab and the wallet', () => {
   test('logged out, the three money rows open the login page and settings opens', async ({
@@ -192,10 +194,11 @@ test.describe('the personal tab and the wallet', () => {
       await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 300 });
     };
     await pullUp();
-    await expect(rows).toHaveCount(20);
+    await expect.poll(() => heldRows(rows)).toBe(20);
     await pullUp();
     // The demo account holds 25 lines, one more for each chapter another test unlocks.
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(25);
+    await expect.poll(() => heldRows(rows)).toBeGreaterThanOrEqual(25);
+    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect(rows.last()).toContainText('新用户礼包');
     // The footer says so for only a moment as the last page's pull folds away, which a busy
     // machine can let pass unseen; a finger held at the end shows it for as long as it stays.
@@ -236,9 +239,9 @@ test.describe('the personal tab and the wallet', () => {
     };
     await pullUp();
     await expect(funds.getByRole('alert')).toHaveText('加载失败，上拉重试');
-    await expect(rows).toHaveCount(10);
+    await expect.poll(() => heldRows(rows)).toBe(10);
     await pullUp();
-    await expect(rows).toHaveCount(20);
+    await expect.poll(() => heldRows(rows)).toBe(20);
     await expect(funds.getByRole('alert')).toHaveCount(0);
   });
 

@@ -13,6 +13,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { HttpTimeoutError } from '../platform/types';
 import { HttpFailure } from './http_client';
 import { HttpUtils } from './http_utils';
+import { LOGGED_VALUE_CHARS } from './http_interceptor';
 
 let server: TestServer;
 let device: FakePlatform;
@@ -463,6 +464,19 @@ describe('request log', () => {
     expect(blockAfter('响应数据')[3]).toBe(
       '|data = {code: 0, msg: , data: {constructor: 1, toString: x, valueOf: {a: 1}, __proto__: {password: ***}}}',
     );
+  });
+
+  it('cuts the data line of a huge answer and still hands the whole answer over', async () => {
+    const http = await setUp();
+    const title = '漫'.repeat(LOGGED_VALUE_CHARS * 2);
+    server.handle((_q, response) =>
+      sendJson(response, JSON.stringify({ code: 0, data: { title } })),
+    );
+    const envelope = await http.postRequest('comic/detail');
+    expect((envelope?.data as { title: string }).title).toBe(title);
+    const line = blockAfter('响应数据')[3];
+    expect(line.length).toBeLessThan(LOGGED_VALUE_CHARS + 50);
+    expect(line).toMatch(/^\|data = \{code: 0, data: \{title: 漫+… \[\d+ characters in all\]$/);
   });
 
   it('writes the failure block before the client line', async () => {

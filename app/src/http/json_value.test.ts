@@ -1,13 +1,16 @@
 import fc from 'fast-check';
+import { chapterAnswer } from '../../test/chapter_answer';
 import {
   JsonReal,
   SLICED_DECODING_FROM_CHARS,
   decodeJson,
+  decodeLosslessly,
   decodeJsonInSlices,
   decodeJsonWithoutBlocking,
   encodeJson,
   jsonMember,
   jsonPath,
+  type JsonValue,
 } from './json_value';
 
 describe('decodeJson', () => {
@@ -59,6 +62,149 @@ describe('decodeJson', () => {
   ])('reads %s with every number as the table says', (text, expected) => {
     // toEqual tells 0 from -0.
     expect(decodeJson(text)).toEqual(expected);
+  });
+});
+
+// decodeJson as it was before it read texts holding a real with JSON.parse as well: the
+// lossless parser for every text in which a number may be misread, JSON.parse for the others.
+function decodeJsonBefore(text: string): JsonValue {
+  const mayBeMisread =
+    /[,:[]-?\d(?:\d*[.eE]|\d{15})|[,:[]-0/.test(text) ||
+    /[,:[][ \t\n\r]+(?:-0|-?\d+[.eE]|-?\d{16})/.test(text) ||
+    /^[ \t\n\r]*(?:-0|-?\d+[.eE]|-?\d{16})/.test(text);
+  return mayBeMisread ? decodeLosslessly(text) : (JSON.parse(text) as JsonValue);
+}
+
+/** The value read, or the kind and text of the error thrown. */
+function outcome(read: () => JsonValue) {
+  try {
+    return { value: read() };
+  } catch (error) {
+    return { error: error instanceof Error ? `${error.name}: ${error.message}` : error };
+  }
+}
+
+const blanks = fc.constantFrom('', ' ', '\n', '\t ', '\r\n ');
+const numberText = fc.oneof(
+  fc.constantFrom(
+    ...['0', '-0', '5', '-12', '5.0', '-0.0', '0.0', '0.5', '-0e0', '1e3', '1E+3', '2.5e-3'],
+    ...['-1.25E7', '1e400', '12.0e0', '9007199254740991', '9007199254740993', '1234567890123456'],
+    ...['-9223372036854775808', '12345678901234567', '10000000000000000.0'],
+  ),
+  fc.integer().map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((value) => JSON.stringify(value)),
+);
+// Strings that hold what looks like a misread number, quotes and backslashes before it.
+const stringText = fc.oneof(
+  fc.constantFrom(
+    ...['""', '"a,1.5"', '"x: 2.0"', '"[1e3"', '"\\", 1.5"', '"\\\\"', '"\\\\\\",-0"'],
+    ...['"2024-03-01 08:30:00.5"', '"第1,2.5话"', '"a,1.5:"', '"\\u00e9,1.5"', '"\\ud800"'],
+    ...['"\\u0000"', '"\\u00001.5"', '"\\u0000-0"'],
+  ),
+  fc.string({ unit: 'binary' }).map((text) => JSON.stringify(text)),
+);
+const keys = fc.constantFrom('a', 'b', 'c', '1', '__proto__', 'x,1.5', '第');
+const { value: jsonText } = fc.letrec<{ value: string; list: string; map: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    numberText,
+    stringText,
+    fc.constantFrom('true', 'false', 'null'),
+    tie('list'),
+    tie('map'),
+  ),
+  list: fc
+    .array(fc.tuple(blanks, tie('value'), blanks))
+    .map((items) => `[${items.map((item) => item.join('')).join(',')}]`),
+  // Keys unique within a map: see the test of repeated keys below for why.
+  map: fc
+    .uniqueArray(fc.tuple(keys, blanks, tie('value')), { selector: ([key]) => key })
+    .map(
+      (members) =>
+        `{${members.map(([key, blank, value]) => `${JSON.stringify(key)}${blank}:${blank}${value}`).join(',')}}`,
+    ),
+}));
+const wholeText = fc.tuple(blanks, jsonText, blanks).map((parts) => parts.join(''));
+
+describe('decodeJson against its former reading', () => {
+  it.each([
+    '{"t":"a,1.5","n":5.0}',
+    '{"t":"a\\",1.5","n":2.5}',
+    '["a\\\\",1.5]',
+    '["x\\\\\\",1.5",-0]',
+    '{"a,1.5":2.5,"b":"x:1.5:"}',
+    '{"a":-0,"b":-0.0,"c":0.0,"d":-0e0,"e":[-0]}',
+    '[1E3,1e-3,1.5E+2,-1.25e-7,1e400,-1e400]',
+    '[9007199254740993,-9007199254740993,1234567890123456,12345678901234567890.0]',
+    '{"__proto__":1.0,"x":{"__proto__":[2.5]}}',
+    '{"a":1.0,"a":2,"b":2,"b":1.0}',
+    '[[[[1.0]]],{"a":[{"b":2.0}]},[]]',
+    ' \n\t5.0\r ',
+    '[ 1.5 ,\n\t2.0 ]',
+    '{"a" : 1.5 , "b":\r\n-0 }',
+    '{"date":"2024-03-01 08:30:00.5","n":1.5}',
+    '{"名":"第1,2.5话","价":5.0}',
+    '["\\ud800",1.5]',
+    '{"s":"\\u0000x","n":1.5}',
+    '["\\u0000",1.5,"\\\\u0000"]',
+    '["\\u0000x",5,"\\u00001.5",-0]',
+    '"\\u0000"',
+    '"5.0"',
+  ])('reads %s as before', (text) => {
+    // toStrictEqual tells a JsonReal from a map holding `value`, and 0 from -0.
+    expect(decodeJson(text)).toStrictEqual(decodeJsonBefore(text));
+  });
+
+  it.each([
+    '{1.5:2}',
+    '{"a":1,2.5:3}',
+    '[1.5:2]',
+    '{"a":"b",1.5}',
+    '[1.5.3]',
+    '[01.5]',
+    '[1.5e]',
+    '[1.]',
+    '["a,1.5]',
+    '[1.5"x"]',
+    '{"a":1.5}}',
+    '[1.5,]',
+    '[- 1.5]',
+    '[1.5',
+    '["a\\",1.5]',
+  ])('refuses %s with the same error as before', (text) => {
+    expect(outcome(() => decodeJson(text))).toStrictEqual(outcome(() => decodeJsonBefore(text)));
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('gives what it gave before for any JSON text', () => {
+    fc.assert(
+      fc.property(wholeText, (text) => {
+        expect(decodeJson(text)).toStrictEqual(decodeJsonBefore(text));
+      }),
+    );
+  });
+
+  it('gives the value or the error it gave before for a text with one character dropped', () => {
+    fc.assert(
+      fc.property(wholeText, fc.nat(), (text, at) => {
+        const cut = text.slice(0, at % text.length) + text.slice((at % text.length) + 1);
+        expect(outcome(() => decodeJson(cut))).toStrictEqual(outcome(() => decodeJsonBefore(cut)));
+      }),
+    );
+  });
+
+  it('reads a long answer with reals, in strings and out, as before', () => {
+    const text = chapterAnswer(200, true).replace(
+      /"is_use":1,/g,
+      '"is_use":1,"p":2.0,"t":"a,1.5",',
+    );
+    expect(decodeJson(text)).toStrictEqual(decodeJsonBefore(text));
+  });
+
+  it('keeps the last of repeated keys where the lossless parser kept the first', () => {
+    // That parser keeps the first of two values it takes for equal, such as {} and [].
+    const text = '{"n":1.5,"a":{},"a":[],"b":5.0,"b":{"value":5}}';
+    expect(decodeJson(text)).toStrictEqual({ n: new JsonReal(1.5), a: [], b: { value: 5 } });
   });
 });
 

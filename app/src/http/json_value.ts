@@ -12,10 +12,20 @@
 // Integers, by far the most common, stay plain numbers so that pages can write
 // `envelope.code === 0` or `detail.isliked === 1`; only reals carry a wrapper.
 //
-// Most answers hold integers only, and for those `JSON.parse` gives exactly the values above at
-// a fraction of the cost of a lossless parser, so the lossless one reads only texts that may
-// hold a number `JSON.parse` would get wrong. Texts of a megabyte and more are read in slices
-// (`decodeJsonWithoutBlocking`) so that the screen keeps drawing while they are read.
+// `JSON.parse` reads a text at a fraction of the cost of a lossless parser written in
+// JavaScript, and gives the values above for every number but three kinds:
+//
+//   a real (5.0, 1e3)         found in the text by its point or exponent; each is written into
+//                             the text as a marked string before JSON.parse reads it, and then
+//                             decoded from its own digits:
+//                               {"code":0,"elapsed":0.5}  →  {"code":0,"elapsed":"\u00000.5"}
+//   the integer -0            JSON.parse gives -0 for it, and it is put right to 0
+//   an integer beyond 2^53    JSON.parse gives it rounded; such a text is read again with a
+//                             search for every number it may misread, big integers marked too
+//
+// The lossless parser reads only what the marks cannot serve, a text holding "\u0000" itself,
+// and texts that are not JSON, whose errors it reports. Texts of a megabyte and more are read in
+// slices (`decodeJsonWithoutBlocking`) so that the screen keeps drawing while they are read.
 
 import { parse } from 'lossless-json';
 
@@ -49,26 +59,228 @@ function decodeNumber(text: string): number | bigint | JsonReal {
   return BigInt(text);
 }
 
-// A number that `JSON.parse` reads differently from the table above: a real (a point or an
+// Every number that `JSON.parse` reads differently from the table above: a real (a point or an
 // exponent after the first digits), a negative zero, or an integer of 16 digits or more (2^53
 // has 16). Outside strings a number can only follow `:`, `,`, `[` or the start of the text,
-// with blanks between or not, so no such number escapes these searches; a string that merely
-// looks like one (`"a,1.5"`) costs the slower path, never a wrong value. The searches are split
-// by what comes before the number because one pattern with optional blanks and the start of the
-// text as choices takes twice as long as these three together.
-const MISREAD_AFTER_SEPARATOR = /[,:[]-?\d(?:\d*[.eE]|\d{15})|[,:[]-0/;
-const MISREAD_AFTER_BLANKS = /[,:[][ \t\n\r]+(?:-0|-?\d+[.eE]|-?\d{16})/;
+// with blanks between or not, so no such number escapes these searches; they also find numbers
+// inside strings that merely look like one (`"a,1.5"`), which the reading below sorts out. The
+// searches are split by what comes before the number because one pattern with optional blanks
+// and the start of the text as choices takes twice as long as these three together. They cost
+// as much as JSON.parse itself in Chromium (each `:` and `,` starts a try), so they serve only
+// texts that the quicker search for reals cannot.
+const MISREAD_AFTER_SEPARATOR = /[,:[]-?\d(?:\d*[.eE]|\d{15})|[,:[]-0/g;
+const MISREAD_AFTER_BLANKS = /[,:[][ \t\n\r]+(?:-0|-?\d+[.eE]|-?\d{16})/g;
 const MISREAD_AT_START = /^[ \t\n\r]*(?:-0|-?\d+[.eE]|-?\d{16})/;
+// The exponent of a number, found by its letter (points are found with indexOf, quicker still).
+const EXPONENT = /[eE][-+\d]/g;
+// A number token that `JSON.parse` reads as the table says: an integer of at most 15 digits
+// other than -0.
+const PLAIN_INTEGER = /^(?:0|-?[1-9]\d{0,14})$/;
+// One whole JSON number, read where it starts.
+const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const WHITESPACE = /[ \t\n\r]*/y;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const COLON = 0x3a;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
 
-function holdsMisreadNumber(text: string): boolean {
-  return (
-    MISREAD_AFTER_SEPARATOR.test(text) ||
-    MISREAD_AFTER_BLANKS.test(text) ||
-    MISREAD_AT_START.test(text)
-  );
+function afterBlanks(text: string, position: number): number {
+  WHITESPACE.lastIndex = position;
+  WHITESPACE.test(text);
+  return WHITESPACE.lastIndex;
 }
 
-function decodeLosslessly(text: string): JsonValue {
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d;
+}
+
+/**
+ * Where the number whose digits end just before `end` starts, when it stands where a number
+ * outside strings can (after a separator or at the start of the text, blanks between); else -1.
+ */
+function numberStartBefore(text: string, end: number): number {
+  let start = end;
+  while (isDigit(text.charCodeAt(start - 1))) start--;
+  if (start === end) return -1;
+  if (text.charCodeAt(start - 1) === MINUS) start--;
+  let before = start - 1;
+  while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+  if (before === -1) return start;
+  const code = text.charCodeAt(before);
+  return code === COMMA || code === COLON || code === OPEN_BRACKET ? start : -1;
+}
+
+/** Where each number with a point or an exponent starts, in text order. */
+function realNumberStarts(text: string): number[] {
+  const starts: number[] = [];
+  for (let point = text.indexOf('.'); point !== -1; point = text.indexOf('.', point + 1)) {
+    const start = numberStartBefore(text, point);
+    if (start !== -1) starts.push(start);
+  }
+  const withPoint = starts.length;
+  EXPONENT.lastIndex = 0;
+  for (let found = EXPONENT.exec(text); found !== null; found = EXPONENT.exec(text)) {
+    const start = numberStartBefore(text, found.index);
+    if (start !== -1) starts.push(start);
+  }
+  // A number with both a point and an exponent is found twice; the marking skips the second.
+  return starts.length === withPoint ? starts : starts.sort((a, b) => a - b);
+}
+
+/** Where each number that the searches for every misread number find starts, in text order. */
+function misreadNumberStarts(text: string): number[] {
+  const starts: number[] = [];
+  if (MISREAD_AT_START.test(text)) starts.push(afterBlanks(text, 0));
+  for (const search of [MISREAD_AFTER_SEPARATOR, MISREAD_AFTER_BLANKS]) {
+    search.lastIndex = 0;
+    for (let found = search.exec(text); found !== null; found = search.exec(text))
+      starts.push(afterBlanks(text, found.index + 1));
+  }
+  return starts.sort((a, b) => a - b);
+}
+
+// From a point outside strings: everything up to the first string that stays open.
+const UP_TO_AN_OPEN_STRING = /[^"]*(?:"[^"\\]*(?:\\[\s\S][^"\\]*)*"[^"]*)*/y;
+
+/**
+ * `starts` without those inside a string. It reads the text only as far as the last start,
+ * and in the regular-expression engine rather than a character at a time.
+ */
+function startsOutsideStrings(text: string, starts: number[]): number[] {
+  const outside: number[] = [];
+  // A point outside strings.
+  let from = 0;
+  for (const start of starts) {
+    if (start < from) continue;
+    const between = text.slice(from, start);
+    UP_TO_AN_OPEN_STRING.lastIndex = 0;
+    UP_TO_AN_OPEN_STRING.test(between);
+    if (UP_TO_AN_OPEN_STRING.lastIndex === between.length) {
+      outside.push(start);
+      from = start;
+    } else {
+      // The start lies in the string that opens where the search stopped.
+      const closing = closingQuote(text, from + UP_TO_AN_OPEN_STRING.lastIndex);
+      // An unclosed string makes the text no JSON, whatever the starts after it.
+      if (closing === -1) break;
+      from = closing + 1;
+    }
+  }
+  return outside;
+}
+
+function closingQuote(text: string, opening: number): number {
+  for (let quote = text.indexOf('"', opening + 1); quote !== -1;) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+/**
+ * `JSON.parse` of the text with each number at `starts` that it would misread written as a
+ * string of U+0000 and the number's own text, turned back into its decoded number afterwards,
+ * and each -0 it gives put right; undefined when `JSON.parse` refuses the marked text, when a
+ * string of the text could pass for a mark, or when `JSON.parse` gave an integer beyond 2^53
+ * that was not marked.
+ *
+ * Only a text that is JSON gets through. A number left unmarked (no whole JSON number there, or
+ * one followed by ":", where a string would pass for a key) leaves the text as invalid as it
+ * was. In a text that is not JSON a start taken for one outside strings may lie in a string;
+ * its mark's quote then closes that string (it follows a separator or a blank), and the
+ * backslash after it is not JSON outside a string.
+ */
+function decodeMarked(text: string, starts: number[]): JsonValue | undefined {
+  let marked = text;
+  let marks = 0;
+  if (starts.length > 0) {
+    // A string of the text that starts with U+0000 could not be told from a mark.
+    if (text.includes('\\u0000')) return undefined;
+    const parts: string[] = [];
+    let copiedUpTo = 0;
+    for (const start of startsOutsideStrings(text, starts)) {
+      if (start < copiedUpTo) continue;
+      NUMBER_TOKEN.lastIndex = start;
+      const token = NUMBER_TOKEN.exec(text)?.[0];
+      if (token === undefined || PLAIN_INTEGER.test(token)) continue;
+      const end = start + token.length;
+      if (text.charCodeAt(afterBlanks(text, end)) === COLON) continue;
+      parts.push(text.slice(copiedUpTo, start), '"\\u0000', token, '"');
+      copiedUpTo = end;
+      marks++;
+    }
+    parts.push(text.slice(copiedUpTo));
+    marked = parts.join('');
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(marked);
+  } catch {
+    return undefined;
+  }
+  // The holder lets a lone value be put right like a member.
+  const holder = [parsed];
+  return settleNumbers(holder, marks > 0) ? (holder[0] as JsonValue) : undefined;
+}
+
+/**
+ * Puts right, in place, the numbers in what `JSON.parse` gave: a mark (when the text was
+ * `marked`) becomes its number, -0 becomes 0. False when it meets an integer beyond 2^53 - 1
+ * (a number that no mark stood for is an integer). Keeps its own stack, so that a deeply nested
+ * text cannot exhaust the call stack.
+ */
+function settleNumbers(root: unknown[], marked: boolean): boolean {
+  const open: unknown[] = [root];
+  while (open.length > 0) {
+    const container = open.pop();
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const item: unknown = container[index];
+        if (typeof item === 'number') {
+          if (item === 0 && 1 / item < 0) container[index] = 0;
+          else if (!isSafe(item)) return false;
+        } else if (typeof item === 'string') {
+          if (marked && item.charCodeAt(0) === 0) container[index] = decodeNumber(item.slice(1));
+        } else if (typeof item === 'object' && item !== null) {
+          open.push(item);
+        }
+      }
+    } else {
+      const map = container as Record<string, unknown>;
+      // for-in is the quickest walk over a map's members; what it would bring from an
+      // enumerable name put on Object.prototype is left alone. A plain assignment to an own
+      // "__proto__" member sets that member, as wanted.
+      for (const key in map) {
+        const member = map[key];
+        if (typeof member === 'number') {
+          if (member === 0) {
+            if (1 / member < 0 && Object.hasOwn(map, key)) map[key] = 0;
+          } else if (!isSafe(member) && Object.hasOwn(map, key)) return false;
+        } else if (typeof member === 'string') {
+          if (marked && member.charCodeAt(0) === 0 && Object.hasOwn(map, key))
+            map[key] = decodeNumber(member.slice(1));
+        } else if (typeof member === 'object' && member !== null && Object.hasOwn(map, key)) {
+          open.push(member);
+        }
+      }
+    }
+  }
+  return true;
+}
+
+function isSafe(value: number): boolean {
+  return value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER;
+}
+
+/** The reading of a text by the lossless parser: the values of `decodeJson`, slowly. */
+export function decodeLosslessly(text: string): JsonValue {
   return parse(text, null, {
     parseNumber: decodeNumber,
     onDuplicateKey: ({ newValue }) => newValue,
@@ -81,8 +293,17 @@ function decodeLosslessly(text: string): JsonValue {
  */
 export function decodeJson(text: string): JsonValue {
   // `JSON.parse` also keeps the last of repeated keys and makes "__proto__" an own member.
-  if (!holdsMisreadNumber(text)) return JSON.parse(text) as JsonValue;
-  return decodeLosslessly(text);
+  return decodeMarked(text, realNumberStarts(text)) ?? decodeWithEveryMisreadNumber(text);
+}
+
+/**
+ * `decodeJson` for the texts that the quick reading gives up on: one with an integer beyond
+ * 2^53, one that could hold a mark, one that is not JSON (whose error is the one it always was).
+ */
+function decodeWithEveryMisreadNumber(text: string): JsonValue {
+  const starts = misreadNumberStarts(text);
+  if (starts.length === 0) return JSON.parse(text) as JsonValue;
+  return decodeMarked(text, starts) ?? decodeLosslessly(text);
 }
 
 /** Texts from this length on are read in slices rather than in one go. */
@@ -102,13 +323,11 @@ export async function decodeJsonWithoutBlocking(text: string): Promise<JsonValue
   return decodeJsonInSlices(text, SLICE_MS);
 }
 
-const WHITESPACE = /[ \t\n\r]*/y;
 // Runs of plain characters between escapes, so that a long string is no long chain of choices.
 // JSON allows no raw control character inside a string, as JSON.parse holds too.
 const STRING_TOKEN =
   // eslint-disable-next-line no-control-regex
   /"[^"\\\u0000-\u001f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\u0000-\u001f]*)*"/y;
-const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // How many values are read between two looks at the clock.
 const VALUES_PER_CLOCK_CHECK = 512;
 
@@ -146,9 +365,7 @@ export async function decodeJsonInSlices(text: string, sliceMs: number): Promise
     throw new SyntaxError(`${what} in JSON at position ${position}`);
   };
   const skipWhitespace = () => {
-    WHITESPACE.lastIndex = position;
-    WHITESPACE.test(text);
-    position = WHITESPACE.lastIndex;
+    position = afterBlanks(text, position);
   };
   const readString = (): string => {
     STRING_TOKEN.lastIndex = position;

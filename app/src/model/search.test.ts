@@ -85,6 +85,29 @@ describe('SearchModel.getSearchResult', () => {
   });
 
   it.each<[string, SearchAnswer | undefined]>([
+    ['its request failed as cancelled', undefined],
+    ['its answer was already in when the page went', found('late result')],
+  ])('never keeps a search cut by leaving the page, when %s', async (_case, late) => {
+    const answer = heldSearches();
+    const model = new SearchModel();
+    void model.getSearchResult('k');
+    await answer('k', found('kept'));
+    const listener = vi.fn();
+    model.addListener(listener);
+    const page = new AbortController();
+    void model.getSearchResult('ka', page.signal);
+    page.abort();
+    await answer('ka', late);
+    // The next visit shows the last search that finished, not a blank, an empty list or the cut one.
+    expect(titlesOf(model)).toEqual(['kept']);
+    expect(listener).not.toHaveBeenCalled();
+    // And the next visit's own search is kept as ever.
+    void model.getSearchResult('kb', new AbortController().signal);
+    await answer('kb', found('fresh'));
+    expect(titlesOf(model)).toEqual(['fresh']);
+  });
+
+  it.each<[string, SearchAnswer | undefined]>([
     ['no answer', undefined],
     ['data that is no object', { ...found(), data: [], result: undefined }],
     ['a list that is no object', answerWith({ list: [] })],

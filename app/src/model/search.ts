@@ -18,11 +18,15 @@ export class SearchModel extends ChangeNotifier {
    * Searches for the whole text (an empty text too) and, if no newer search or clear has
    * happened meanwhile, keeps the answer's list and notifies. A failed request, or an answer
    * without a list that says how many comics it found, leaves the last answer in place.
+   *
+   * `signal` is the search page's: once the page has left, the search is no answer to keep,
+   * even if its answer was already in when the page went, so the next visit shows the last
+   * search that finished while the page was there.
    */
-  async getSearchResult(keys: string): Promise<void> {
+  async getSearchResult(keys: string, signal?: AbortSignal): Promise<void> {
     const search = ++this._latestSearch;
-    const answer = await api.indexSearchComic({ keys });
-    if (search !== this._latestSearch) return;
+    const answer = await api.indexSearchComic({ keys }, { signal });
+    if (signal?.aborted || search !== this._latestSearch) return;
     const list = answer?.result?.list;
     if (list?.total === undefined) return;
     this._comicList = list;

@@ -2,7 +2,7 @@
 //   <VirtualGrid itemCount={n} columns={3} mainAxisSpacing={5} crossAxisSpacing={10}
 //     childAspectRatio={0.59} renderItem={(i) => <Cell comic={comics[i]} />} />
 // Cell width is `childAspectRatio` times cell height, as in a phone toolkit's grid delegate.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useScrollViewport } from './refresh_list';
 
 export interface GridGeometry {
@@ -66,35 +66,45 @@ export interface VirtualGridProps {
   windowInset?: number;
   /** Set when the items are controls rather than list items: the cells are the list's items. */
   cellRole?: 'listitem';
+  'aria-label'?: string;
+}
+
+/**
+ * Where a view that builds only what is in view stands in its scroll box: its own width and its
+ * top within the box's content (the box is its offset parent). The first render is sized from
+ * the window, so it already builds what is in view at its size; the measure after it reads a
+ * layout the frame needed anyway, and when the guess was right nothing is built twice.
+ */
+export function useWindowedBox(
+  windowInset: number,
+): [RefObject<HTMLDivElement | null>, { width: number; offsetTop: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState(() => ({
+    width: Math.max(0, window.innerWidth - windowInset),
+    offsetTop: 0,
+  }));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () =>
+      setBox((old) =>
+        old.width === element.clientWidth && old.offsetTop === element.offsetTop
+          ? old
+          : { width: element.clientWidth, offsetTop: element.offsetTop },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, box];
 }
 
 export function VirtualGrid(props: VirtualGridProps) {
   const { itemCount, columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio } = props;
   const { renderItem, itemKey = (i) => i, overscanRows = 1, windowInset = 0, cellRole } = props;
   const viewport = useScrollViewport();
-  const gridRef = useRef<HTMLDivElement>(null);
-  // Sized from the window in the first render, so that render already builds the cells in
-  // view at their size. The measure after it then reads a layout the frame needed anyway, and
-  // when the guess was right nothing is built twice.
-  const [box, setBox] = useState(() => ({
-    width: Math.max(0, window.innerWidth - windowInset),
-    offsetTop: 0,
-  }));
-
-  useLayoutEffect(() => {
-    const grid = gridRef.current;
-    if (!grid) return;
-    const measure = () =>
-      setBox((old) =>
-        old.width === grid.clientWidth && old.offsetTop === grid.offsetTop
-          ? old
-          : { width: grid.clientWidth, offsetTop: grid.offsetTop },
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(grid);
-    return () => observer.disconnect();
-  }, []);
+  const [gridRef, box] = useWindowedBox(windowInset);
 
   const geometry = gridGeometry(
     box.width,
@@ -122,6 +132,8 @@ export function VirtualGrid(props: VirtualGridProps) {
           key={itemKey(index)}
           className="virtual-grid__cell"
           role={cellRole}
+          aria-setsize={cellRole ? itemCount : undefined}
+          aria-posinset={cellRole ? index + 1 : undefined}
           style={{
             position: 'absolute',
             top: row * (geometry.cellHeight + mainAxisSpacing),
@@ -141,6 +153,7 @@ export function VirtualGrid(props: VirtualGridProps) {
       ref={gridRef}
       className="virtual-grid"
       role="list"
+      aria-label={props['aria-label']}
       style={{ position: 'relative', height: geometry.totalHeight }}
     >
       {cells}

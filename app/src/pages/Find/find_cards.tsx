@@ -1,14 +1,22 @@
 // The find page's stack of cards, on the same carousel as the home banner. The carousel moves
-// the slides; after each of its steps every card gets the pose of stack_layout.ts.
+// the slides; after each of its steps every card gets the pose of stack_layout.ts. An answer
+// may bring a hundred cards, but the stack draws five at most, so the carousel turns a few
+// slides (STACK_SLIDES) and each shows the record its place asks for (`slideRecords`).
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { BeanFindListList } from '../../bean/bean_find_list_entity';
 import { serviceAddress } from '../../http/service_address';
 import { Navigator } from '../../router/navigator';
 import { ImageErrorView } from '../../utils/view_util';
 import { useCarouselAutoplay } from '../../widget/carousel_autoplay';
-import { cardPose, stackDistances } from './stack_layout';
+import {
+  cardPose,
+  slideRecords,
+  stackDistances,
+  STACK_SLIDES,
+  type StackAnchor,
+} from './stack_layout';
 
 export const FIND_ADVANCE_MS = 3_000;
 // The carousel's moves are physics, set by a strength rather than a time. Measured in Chromium
@@ -21,20 +29,23 @@ export function coverAddress(titleimg: string | undefined): string | undefined {
   return serviceAddress(titleimg) ?? undefined;
 }
 
-function layOutStack(embla: EmblaCarouselType): void {
+/** Poses every card; answers the slide nearest to the front, or undefined before any layout. */
+function layOutStack(embla: EmblaCarouselType): number | undefined {
   const slides = embla.slideNodes();
-  if (slides.length === 0) return;
+  if (slides.length === 0) return undefined;
   const viewport = embla.rootNode().getBoundingClientRect();
   const lefts = slides.map((slide) => slide.getBoundingClientRect().left);
   const width = slides[0].offsetWidth;
-  if (width === 0) return;
+  if (width === 0) return undefined;
   // The front card stands centred, where the carousel brings each card to rest.
   const front = viewport.left + (viewport.width - width) / 2;
   const distances = stackDistances(
     lefts.map((left) => (left - front) / width),
     embla.internalEngine().options.loop,
   );
+  let nearest = 0;
   slides.forEach((slide, i) => {
+    if (Math.abs(distances[i]) < Math.abs(distances[nearest])) nearest = i;
     const pose = cardPose(distances[i], width);
     const card = slide.firstElementChild as HTMLElement | null;
     if (!card) return;
@@ -47,6 +58,7 @@ function layOutStack(embla: EmblaCarouselType): void {
     card.toggleAttribute('inert', !inFront);
     slide.setAttribute('aria-hidden', String(!inFront));
   });
+  return nearest;
 }
 
 export function FindCards({ list }: { list: readonly BeanFindListList[] }) {
@@ -56,9 +68,23 @@ export function FindCards({ list }: { list: readonly BeanFindListList[] }) {
     duration: MOVE_DURATION,
   });
 
+  const slideCount = Math.min(list.length, STACK_SLIDES);
+  const [anchor, setAnchor] = useState<StackAnchor>({ slide: 0, record: 0 });
+  const records = slideRecords(slideCount, list.length, anchor);
+
   useEffect(() => {
     if (!embla) return;
-    const layOut = () => layOutStack(embla);
+    const layOut = () => {
+      const front = layOutStack(embla);
+      // The front has moved to another slide: it becomes the anchor, keeping its record, and
+      // the slides farthest from it (out of the stack's sight) take the records ahead of it.
+      if (front === undefined) return;
+      setAnchor((old) =>
+        old.slide === front
+          ? old
+          : { slide: front, record: slideRecords(slideCount, list.length, old)[front] },
+      );
+    };
     layOut();
     embla.on('scroll', layOut);
     embla.on('reInit', layOut);
@@ -68,7 +94,7 @@ export function FindCards({ list }: { list: readonly BeanFindListList[] }) {
       embla.off('reInit', layOut);
       embla.off('resize', layOut);
     };
-  }, [embla, list]);
+  }, [embla, list, slideCount]);
 
   // Moves on every 3 s; a finger on the cards holds it until the stack has come to rest.
   useCarouselAutoplay(embla, FIND_ADVANCE_MS);
@@ -77,15 +103,17 @@ export function FindCards({ list }: { list: readonly BeanFindListList[] }) {
     <div className="find-cards" aria-roledescription="carousel" aria-label="发现">
       <div className="find-cards__viewport" ref={viewport}>
         <div className="find-cards__track">
-          {list.map((entry, i) => {
+          {records.map((record, slide) => {
+            const entry = list[record];
             const cover = coverAddress(entry.titleimg);
             return (
+              // Keyed by the slide: the carousel holds these nodes, and poses them itself.
               <div
-                key={`${i}:${String(entry.id)}`}
+                key={slide}
                 className="find-cards__slide"
                 role="group"
                 aria-roledescription="slide"
-                aria-label={`${i + 1} / ${list.length}`}
+                aria-label={`${record + 1} / ${list.length}`}
               >
                 <button
                   type="button"

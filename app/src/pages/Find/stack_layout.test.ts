@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cardPose, stackDistances, STACK_DEPTH, STACK_PEEK } from './stack_layout';
+import {
+  cardPose,
+  slideRecords,
+  stackDistances,
+  STACK_DEPTH,
+  STACK_PEEK,
+  STACK_SLIDES,
+} from './stack_layout';
 
 describe('stackDistances', () => {
   it.each([
@@ -58,5 +65,53 @@ describe('cardPose', () => {
     expect(leaving).toMatchObject({ left: -170, opacity: 0.5, shown: true });
     expect(leaving.zIndex).toBeGreaterThan(coming.zIndex);
     expect(cardPose(-1, width).shown).toBe(false);
+  });
+});
+
+describe('slideRecords', () => {
+  it.each([
+    {
+      name: 'at the start',
+      anchor: { slide: 0, record: 0 },
+      want: [0, 1, 2, 3, 4, 96, 97, 98, 99],
+    },
+    {
+      name: 'moved on to slide 2, showing record 40',
+      anchor: { slide: 2, record: 40 },
+      want: [38, 39, 40, 41, 42, 43, 44, 36, 37],
+    },
+    {
+      name: 'near the end of the records, wrapping to the first ones',
+      anchor: { slide: 8, record: 98 },
+      want: [99, 0, 1, 2, 94, 95, 96, 97, 98],
+    },
+  ])('9 slides over 100 records, $name', ({ anchor, want }) => {
+    expect(slideRecords(9, 100, anchor)).toEqual(want);
+  });
+
+  it('builds enough slides for every card the stack draws, and a hidden one each side', () => {
+    // Drawn: one leaving (d > -1) and the front with the cards behind it (d ≤ STACK_DEPTH).
+    expect(STACK_SLIDES).toBeGreaterThanOrEqual(STACK_DEPTH + 2 + 2);
+  });
+
+  it.each([1, 3, STACK_SLIDES])('with %i records each slide shows its own', (count) => {
+    const identity = Array.from({ length: count }, (_, i) => i);
+    for (let front = 0; front < count; front++)
+      expect(slideRecords(count, count, { slide: front, record: front })).toEqual(identity);
+  });
+
+  it('keeps every record in view while the front moves along, one slide at a time', () => {
+    // The anchor follows the front; the records of the five cards drawn around it stay in order.
+    let anchor = { slide: 0, record: 0 };
+    for (let step = 1; step <= 250; step++) {
+      const records = slideRecords(STACK_SLIDES, 100, anchor);
+      const front = (anchor.slide + 1) % STACK_SLIDES;
+      anchor = { slide: front, record: records[front] };
+      expect(anchor.record).toBe(step % 100);
+      const drawn = [-1, 0, 1, 2, 3].map(
+        (d) => slideRecords(STACK_SLIDES, 100, anchor)[(front + d + STACK_SLIDES) % STACK_SLIDES],
+      );
+      expect(drawn).toEqual([-1, 0, 1, 2, 3].map((d) => (step + d + 100) % 100));
+    }
   });
 });

@@ -72,3 +72,37 @@ export function stackDistances(offsets: readonly number[], loop: boolean): numbe
     return wrapped <= -count / 2 ? wrapped + count : wrapped;
   });
 }
+
+/**
+ * Slides built for the stack: the front card, the STACK_DEPTH cards behind it and one leaving,
+ * with hidden slides on both sides where records are swapped out of sight. A longer list is
+ * shown through these slides, each showing the record its place in the stack asks for.
+ */
+export const STACK_SLIDES = 2 * (STACK_DEPTH + 1) + 1;
+
+/** Which slide shows which record: the slide nearest to the front and the record it shows. */
+export interface StackAnchor {
+  slide: number;
+  record: number;
+}
+
+/**
+ * The record each of `slides` slides shows, for a list of `count` records, when the anchor's
+ * slide shows the anchor's record. The slides ahead of the anchor (to the carousel's end) show
+ * the records after it and those behind it the records before, halfway around each way, both
+ * wrapping around:
+ *
+ *   slides  0  1  2  3  4  5  6  7  8      anchor: slide 2 shows record 40 of 100
+ *   records 38 39 40 41 42 43 44 36 37     ← slides 7 and 8 stand before slide 0
+ *
+ * As the front moves on, the anchor follows it, and only the slides farthest from it (which the
+ * stack does not draw) change their record. With no more records than slides, slide i shows
+ * record i.
+ */
+export function slideRecords(slides: number, count: number, anchor: StackAnchor): number[] {
+  return Array.from({ length: slides }, (_, i) => {
+    let ahead = (((i - anchor.slide) % slides) + slides) % slides;
+    if (ahead > slides / 2) ahead -= slides;
+    return (((anchor.record + ahead) % count) + count) % count;
+  });
+}

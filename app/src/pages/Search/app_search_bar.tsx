@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useRead } from '../../model/provider';
 import { SearchModel } from '../../model/search';
+import { usePageSignal } from '../../router/route_scope';
 import { SearchIcon } from './search_icons';
 import './app_search_bar.css';
 
@@ -8,6 +9,8 @@ import './app_search_bar.css';
 export function AppSearchBar() {
   const searchModel = useRead(SearchModel);
   const [text, setText] = useState('');
+  // Leaving the page cancels the searches still on their way.
+  const signal = usePageSignal();
 
   return (
     <label className="app-search-bar">
@@ -28,7 +31,7 @@ export function AppSearchBar() {
           const next = event.target.value;
           setText(next);
           // Every change searches with the whole text, deleting down to nothing included.
-          void searchModel.getSearchResult(next);
+          void searchModel.getSearchResult(next, signal);
         }}
         onKeyDown={(event) => {
           // The action key closes the keyboard; the text has been searched for already.

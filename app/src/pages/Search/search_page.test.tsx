@@ -4,7 +4,10 @@ import { BeanComicListEntity } from '../../bean/bean_comic_list_entity';
 import { api, type ApiAnswer } from '../../http/api';
 import { SearchModel } from '../../model/search';
 import { Navigator } from '../../router/navigator';
+import { Bottom2TopRouter, Right2LeftRouter } from '../../router/page_route';
+import { RouteKeyContext } from '../../router/route_scope';
 import { renderWithModels } from '../../../test/render';
+import { appModels, ModelScope } from '../../model/provider';
 import { SearchPage } from './search_page';
 
 // jsdom lays nothing out: give every box the phone's size, so the grid has rows to show.
@@ -169,5 +172,62 @@ describe('SearchPage', () => {
     reopen();
     expect(cards()).toHaveLength(3);
     expect(screen.getByRole('searchbox')).toHaveValue('');
+  });
+});
+
+describe('SearchPage on the page stack', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The page as the route table opens it, with every search held until the test answers. */
+  function openOnStack() {
+    Navigator.configure(
+      Right2LeftRouter('/', () => null),
+      ({ name }) => Bottom2TopRouter(name, () => null),
+    );
+    const held: {
+      signal: AbortSignal | undefined;
+      reply: (a: ApiAnswer<BeanComicListEntity>) => void;
+    }[] = [];
+    vi.spyOn(api, 'indexSearchComic').mockImplementation(
+      (_params, options) =>
+        new Promise((resolve) => held.push({ signal: options?.signal, reply: resolve })),
+    );
+    const scope = new ModelScope(appModels);
+    const show = () => {
+      act(() => void Navigator.pushNamed('searchPage'));
+      const key = Navigator.topKey;
+      return renderWithModels(
+        <RouteKeyContext.Provider value={key}>
+          <SearchPage />
+        </RouteKeyContext.Provider>,
+        scope,
+      );
+    };
+    return { held, show };
+  }
+
+  it('leaving cancels the search on its way, and the next visit shows the last finished one', async () => {
+    const { held, show } = openOnStack();
+    const user = userEvent.setup();
+    let view = show();
+    await user.type(screen.getByRole('searchbox'), '漫');
+    await act(async () => held[0].reply(answer(3)));
+    await user.type(screen.getByRole('searchbox'), '画');
+    expect(held[1].signal?.aborted).toBe(false);
+
+    act(() => void Navigator.back());
+    expect(held[1].signal?.aborted).toBe(true);
+    // Even an answer that was already in when the page went is not taken.
+    await act(async () => held[1].reply(answer(0)));
+    view.unmount();
+
+    view = show();
+    expect(screen.getAllByRole('button', { name: /^漫画\d+$/ })).toHaveLength(3);
+    // A fresh search on the new visit is the new page's, and shows.
+    await user.type(screen.getByRole('searchbox'), 'x');
+    expect(held[2].signal?.aborted).toBe(false);
+    await act(async () => held[2].reply(answer(0)));
+    expect(screen.getByText(/没数据，哥也没办法/)).toBeInTheDocument();
+    view.unmount();
   });
 });

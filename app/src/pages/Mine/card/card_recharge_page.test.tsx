@@ -1,11 +1,22 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { BeanRechargeMoneyEntity } from '../../../bean/bean_recharge_money_entity';
 import { api, type ApiAnswer } from '../../../http/api';
 import { toastState } from '../../../utils/toast_utils';
 import { openFakeStore, renderWithModels } from '../../../../test/render';
 import { CardRechargePage } from './card_recharge_page';
+
+// jsdom lays nothing out: give every box a phone's size, so the amounts grid has rows to show.
+Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
+Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+  configurable: true,
+  get: () => 844,
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
 
 function answerOf<R>(result: R | undefined): ApiAnswer<R> {
   return { envelope: { code: 0, msg: '', data: {} }, code: 0, msg: '', data: {}, result };
@@ -71,5 +82,24 @@ describe('paying for an amount', () => {
     const { pay, user } = await payFor('https://pay.example.com/pay/abc');
     await user.click(screen.getByRole('button', { name: '确 定' }));
     await waitFor(() => expect(pay).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('the amounts', () => {
+  it('a hundred of them build only the rows in view, each telling its place', async () => {
+    await openFakeStore();
+    const many = BeanRechargeMoneyEntity.fromJson({
+      list: Array.from({ length: 100 }, (_, i) => ({ code: `m${i}`, coin: i + 1, money: '1' })),
+    });
+    vi.spyOn(api, 'userRechargeMoney').mockResolvedValue(answerOf(many));
+    renderWithModels(<CardRechargePage />);
+    const grid = await screen.findByRole('list', { name: '充值金额' });
+    await screen.findByRole('button', { name: /^1漫币/ });
+    const cells = within(grid).getAllByRole('listitem');
+    // A window of 844 holds a few rows of cells (each 342 / 2 / 1.8 = 95 high), not fifty.
+    expect(cells.length).toBeGreaterThan(2);
+    expect(cells.length).toBeLessThan(40);
+    expect(cells[1]).toHaveAttribute('aria-posinset', '2');
+    expect(cells[1]).toHaveAttribute('aria-setsize', '100');
   });
 });

@@ -6,6 +6,8 @@ import { usePageSignal } from '../../../router/route_scope';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { ComfirmDialog } from '../../../widget/comfirm_dialog';
 import { InfoPanel } from '../../../widget/panel';
+import { ScrollViewport } from '../../../widget/refresh_list';
+import { VirtualGrid } from '../../../widget/virtual_grid';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
 import { _launchURL } from './launch_url';
 import './recharge_pages.css';
@@ -19,6 +21,7 @@ export function CardRechargePage() {
   // One payment address at a time: the overlay lets taps through, and each answer opens a page.
   const paying = useRef(false);
   const signal = usePageSignal();
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -55,7 +58,9 @@ export function CardRechargePage() {
   return (
     <div className="recharge-page">
       <WhiteAppBar title="充值漫币" />
-      <div className="recharge-page__body">{_buildInfo()}</div>
+      <div className="recharge-page__body" ref={setScrollBox}>
+        <ScrollViewport element={scrollBox}>{_buildInfo()}</ScrollViewport>
+      </div>
       <ComfirmDialog
         open={asking}
         onOpenChange={setAsking}
@@ -72,27 +77,41 @@ export function CardRechargePage() {
     return (
       <>
         <div style={{ height: 5 }} />
-        <ul className="recharge-page__grid" aria-label="充值金额">
-          {amounts.map((amount, index) => (
-            <li key={index} className="recharge-page__cell">
-              <button
-                type="button"
-                className="recharge-page__amount"
-                onClick={() => {
-                  setChosen(amount);
-                  setAsking(true);
-                }}
-              >
-                <span className="recharge-page__coin">{`${amount.coin ?? 0}漫币`}</span>
-                <span className="recharge-page__money">{`¥${amount.money ?? ''}`}</span>
-                <span className="recharge-page__tip">{amount.tip ?? ''}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        {/* Two to a row, each cell 1.8 times as wide as high; an answer may bring a hundred. */}
+        <VirtualGrid
+          itemCount={amounts.length}
+          columns={2}
+          mainAxisSpacing={0}
+          crossAxisSpacing={0}
+          childAspectRatio={1.8}
+          // The body's margin of 24 on each side.
+          windowInset={48}
+          cellRole="listitem"
+          aria-label="充值金额"
+          renderItem={(index) => _buildAmount(amounts[index])}
+        />
         <div style={{ height: 15 }} />
         <InfoPanel title="充值说明" info="点击充值金额扫码微信充值" />
       </>
+    );
+  }
+
+  function _buildAmount(amount: BeanRechargeMoneyList) {
+    return (
+      <div className="recharge-page__cell">
+        <button
+          type="button"
+          className="recharge-page__amount"
+          onClick={() => {
+            setChosen(amount);
+            setAsking(true);
+          }}
+        >
+          <span className="recharge-page__coin">{`${amount.coin ?? 0}漫币`}</span>
+          <span className="recharge-page__money">{`¥${amount.money ?? ''}`}</span>
+          <span className="recharge-page__tip">{amount.tip ?? ''}</span>
+        </button>
+      </div>
     );
   }
 }

@@ -39,10 +39,10 @@ export function FundsPage() {
   );
 }
 
-function _buildOrderList(row: BeanFundslogData, index: number) {
+function _buildOrderList(row: BeanFundslogData) {
   const badge = getShowCoin(row.coin);
   return (
-    <li key={index} className="log-row">
+    <>
       <MineIcon name="coin" size={35} className="log-row__icon" />
       <div className="log-row__texts">
         <span className="log-row__title">{row.info}</span>
@@ -51,6 +51,6 @@ function _buildOrderList(row: BeanFundslogData, index: number) {
       <span className={badge.spending ? 'log-row__badge log-row__badge--green' : 'log-row__badge'}>
         {badge.text}
       </span>
-    </li>
+    </>
   );
 }

@@ -2,10 +2,11 @@
 // its own title, and decides for itself whether the list is shown at all.
 //   const paging = useLogPaging(loadnetdata, { firstCount: 10, step: () => 10 });
 //   <LogListPage title="资金记录">
-//     <LogList paging={paging} label="资金记录" row={(record, index) => <li>…</li>} />
+//     <LogList paging={paging} label="资金记录" row={(record) => <>…</>} />
 //   </LogListPage>
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RefreshList } from '../../../widget/refresh_list';
+import { VirtualList } from '../../../widget/virtual_list';
 import { WhiteAppBar } from '../../../widget/white_app_bar';
 import { LogPaging, type LogPageRequest, type LogPagingOptions } from './log_paging';
 import { logLoadText, logRefreshText } from './log_texts';
@@ -41,7 +42,13 @@ export function LogListPage({ title, children }: { title: string; children?: Rea
   );
 }
 
-/** The log's rows in a list pulled down to reload and up for the next page. */
+/** A row as the page lays it out with one line of text: icon, two lines and the badge. */
+const ROW_HEIGHT = 72;
+
+/**
+ * The log's rows in a list pulled down to reload and up for the next page. A log grows by a page
+ * at each pull-up, without end, so only the rows in view are built.
+ */
 export function LogList<R>({
   paging,
   label,
@@ -49,7 +56,8 @@ export function LogList<R>({
 }: {
   paging: LogPaging<R>;
   label: string;
-  row: (record: R, index: number) => ReactNode;
+  /** What one row shows; the list puts it in its list item. */
+  row: (record: R) => ReactNode;
 }) {
   return (
     <RefreshList
@@ -62,7 +70,13 @@ export function LogList<R>({
       loadText={logLoadText}
       aria-label={label}
     >
-      <ul className="log-page__list">{paging.rows.map(row)}</ul>
+      <VirtualList
+        itemCount={paging.rows.length}
+        estimatedHeight={ROW_HEIGHT}
+        className="log-page__list"
+        itemClassName="log-row"
+        renderItem={(index) => row(paging.rows[index])}
+      />
     </RefreshList>
   );
 }

@@ -40,16 +40,16 @@ export function OrderPage() {
   );
 }
 
-function orderRow(row: BeanRechargeLogListData, index: number) {
+function orderRow(row: BeanRechargeLogListData) {
   const received = (row.coin ?? 0) + (row.gift_coin ?? 0);
   return (
-    <li key={index} className="log-row">
+    <>
       <MineIcon name="coin" size={35} className="log-row__icon" />
       <div className="log-row__texts">
         <span className="log-row__title">{`¥${row.amount ?? ''}充值${row.coin ?? 0}漫币`}</span>
         <span className="log-row__subtitle">{row.tip}</span>
       </div>
       <span className="log-row__badge log-row__badge--order">{`+${received}`}</span>
-    </li>
+    </>
   );
 }

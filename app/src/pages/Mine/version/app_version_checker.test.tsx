@@ -11,6 +11,9 @@ import { greenBarState } from '../../../utils/Toast';
 import { toastState } from '../../../utils/toast_utils';
 import { AppVersionChecker, CheckMessages, checkResult, VersionState } from './app_version_checker';
 import { PackageUpdate } from './package_update';
+import { Navigator } from '../../../router/navigator';
+import { Right2LeftRouter } from '../../../router/page_route';
+import { RouteKeyContext } from '../../../router/route_scope';
 
 const MD5 = '0123456789abcdef0123456789abcdef';
 
@@ -103,6 +106,39 @@ describe('AppVersionChecker', () => {
       screen.getByText('1.0.3 --> 1.0.4', { normalizer: (t) => t.trim() }),
     ).toBeInTheDocument();
     expect(screen.getByLabelText('可更新')).toBeInTheDocument();
+  });
+
+  it('leaving the page cancels the check, and its end says nothing', async () => {
+    await openFakeStore({ name: 'android', versionName: '1.0.3' });
+    PackageUpdate.resetForTest();
+    toastState.current = null;
+    greenBarState.current = null;
+    let check:
+      | { signal?: AbortSignal; answer: (a: ApiAnswer<BeanAppInfoEntity> | undefined) => void }
+      | undefined;
+    vi.spyOn(api, 'indexAppinfo').mockImplementation(
+      (_params, options) =>
+        new Promise((resolve) => (check = { signal: options?.signal, answer: resolve })),
+    );
+    Navigator.configure(
+      Right2LeftRouter('/', () => null),
+      ({ name }) => Right2LeftRouter(name, () => null),
+    );
+    act(() => void Navigator.pushNamed('versionInfo'));
+    render(
+      <RouteKeyContext.Provider value={Navigator.topKey}>
+        <AppVersionChecker />
+      </RouteKeyContext.Provider>,
+    );
+    await userEvent.setup().click(screen.getByRole('button', { name: /检查新版本/ }));
+    expect(check?.signal?.aborted).toBe(false);
+
+    act(() => void Navigator.back());
+    expect(check?.signal?.aborted).toBe(true);
+    // The cut request ends without an envelope, as a failed one does, but nothing is said.
+    await act(async () => check?.answer(undefined));
+    expect(toastState.current).toBeNull();
+    expect(greenBarState.current).toBeNull();
   });
 
   it('spins while it waits, and comes back to a row that tries again when the service is unreachable', async () => {

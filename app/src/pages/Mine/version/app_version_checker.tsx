@@ -22,6 +22,7 @@ import { platform } from '../../../platform';
 import { compareVersionNames } from '../../../utils/app_version';
 import { Convert } from '../../../utils/convert';
 import { debugPrint } from '../../../utils/debug_log';
+import { usePageSignal } from '../../../router/route_scope';
 import { Toast } from '../../../utils/Toast';
 import { ToastUtils } from '../../../utils/toast_utils';
 import { currentUpdateWay, openStoreListing, storeListing } from '../../../update/update_channel';
@@ -96,6 +97,7 @@ export function AppVersionChecker() {
   const [versions, setVersions] = useState({ local: '', remote: '' });
   const offer = useRef<PackageOffer | null>(null);
   const shown = useRef(true);
+  const signal = usePageSignal();
 
   useEffect(() => {
     shown.current = true;
@@ -118,7 +120,9 @@ export function AppVersionChecker() {
 
   const _checkVersion = async () => {
     applyState(VersionState.loading);
-    const answer = await api.indexAppinfo({});
+    const answer = await api.indexAppinfo({}, { signal });
+    // Left while the check ran: the check was cut, which is no failure to tell anyone about.
+    if (signal.aborted) return;
     const installed = await platform.packageInfo.versionName().catch(() => '');
     if (isJsonMap(answer?.data)) {
       const appName = jsonConvert.convert(answer.data.appName, 'String') ?? '';
