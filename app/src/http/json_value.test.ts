@@ -201,6 +201,24 @@ describe('decodeJson against its former reading', () => {
     expect(decodeJson(text)).toStrictEqual(decodeJsonBefore(text));
   });
 
+  it('makes no member of an enumerable name put on Object.prototype', () => {
+    Object.defineProperty(Object.prototype, 'polluted', {
+      value: 1.5,
+      enumerable: true,
+      configurable: true,
+    });
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson('{"a":{"b":1.0},"c":[{"d":-0,"e":0.5}]}');
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
+    expect(decoded).toStrictEqual({
+      a: { b: new JsonReal(1) },
+      c: [{ d: 0, e: new JsonReal(0.5) }],
+    });
+  });
+
   it('keeps the last of repeated keys where the lossless parser kept the first', () => {
     // That parser keeps the first of two values it takes for equal, such as {} and [].
     const text = '{"n":1.5,"a":{},"a":[],"b":5.0,"b":{"value":5}}';
