@@ -194,7 +194,7 @@ describe('decodeJson against its former reading', () => {
   });
 
   it('reads a long answer with reals, in strings and out, as before', () => {
-    const text = chapterAnswer(200, true).replace(
+    const text = chapterAnswer(200, 'whole').replace(
       /"is_use":1,/g,
       '"is_use":1,"p":2.0,"t":"a,1.5",',
     );
