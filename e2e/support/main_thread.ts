@@ -3,13 +3,13 @@
 // renderer's main thread ran, long or not).
 import type { Browser, Page } from '@playwright/test';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { encodedDataLength?: number } };
 }
 
 export interface MainThreadHold {
@@ -35,6 +35,14 @@ export function longestTracedTask(events: TraceEvent[]): number {
     )
       longest = Math.max(longest, (event.dur ?? 0) / 1000);
   return longest;
+}
+
+/** The bytes of answers that the page's renderer took in from the network during the trace. */
+export function bytesTakenIn(events: TraceEvent[]): number {
+  let bytes = 0;
+  for (const event of events)
+    if (event.name === 'ResourceReceivedData') bytes += event.args?.data?.encodedDataLength ?? 0;
+  return bytes;
 }
 
 /**

@@ -157,7 +157,8 @@ test('a body that arrives slowly but steadily, for longer than the stall limit, 
 });
 
 // That the app stops reading at the limit is checked by the client's own tests, on a socket it
-// can watch; here the browser's network layer stands between, and may drain the rest.
+// can watch, and by the benchmark, which counts what the page took in; here Playwright's network
+// capture makes Chromium read every body to its end, whatever the app does (support/bare_page.ts).
 test('a 50 MB answer is refused with "响应过大" and never holds the main thread', async ({
   page,
   browser,

@@ -145,3 +145,63 @@ describe('a request sent ahead', () => {
     expect(server.requests).toHaveLength(1);
   });
 });
+
+describe('the size limit', () => {
+  /** A platform whose answer has these headers and, unless it is never read, this body. */
+  function answering(
+    headers: Record<string, string>,
+    body: ReadableStream<Uint8Array<ArrayBuffer>>,
+  ) {
+    const seen = { signal: undefined as AbortSignal | undefined, read: 0 };
+    installPlatform({
+      http: {
+        request: ({ signal }) => {
+          seen.signal = signal;
+          return Promise.resolve({
+            status: 200,
+            redirectStatusHidden: false,
+            header: (name) => headers[name.toLowerCase()] ?? null,
+            body: {
+              kind: 'text',
+              text: () => Promise.reject(new Error('the whole body was asked for')),
+              stream: () => {
+                seen.read++;
+                return body;
+              },
+            },
+          });
+        },
+      },
+    });
+    return seen;
+  }
+
+  const client = () => new HttpClient({ baseUrl: '/', headers: {}, maxAnswerBytes: 1_000 });
+
+  it('refuses an answer whose length is over the limit before reading any of its body', async () => {
+    const seen = answering({ 'content-length': '1001' }, new ReadableStream());
+    await expect(client().post('x', {})).rejects.toMatchObject({ kind: 'tooLarge' });
+    expect(seen.read).toBe(0);
+    expect(seen.signal?.aborted).toBe(true);
+  });
+
+  it('cancels an answer without a length as soon as the bytes read pass the limit', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array<ArrayBuffer>>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(600).fill(0x20));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const seen = answering({}, endless);
+    await expect(client().post('x', {})).rejects.toMatchObject({ kind: 'tooLarge' });
+    expect(cancelled).toBe(true);
+    expect(seen.signal?.aborted).toBe(true);
+    // The two pieces that passed the limit, and at most the one the stream had ready next.
+    expect(pulled).toBeLessThanOrEqual(3);
+  });
+});

@@ -22,10 +22,11 @@
 //                show, and a 302 is the sign of a lost login. Other redirect statuses are plain
 //                bad statuses. A browser hides which redirect it was behind an "opaque
 //                redirect"; that one is taken for the 302 it stands for with this service.
-//   body         sent as JSON text; the answer read as a stream and decoded piece by piece,
-//                yielding between pieces, so that no large body is turned into one string in
-//                one task; then decoded (`decodeJsonWithoutBlocking`) when it is JSON, kept as
-//                text otherwise (an undecodable body that claims to be JSON is a failure).
+//   body         sent as JSON text; the answer read as a stream and decoded in slices, with
+//                a turn for the page whenever the reading has held it a few milliseconds, so
+//                that no large body is turned into one string in one task; then decoded
+//                (`decodeJsonWithoutBlocking`) when it is JSON, kept as text otherwise (an
+//                undecodable body that claims to be JSON is a failure).
 //                On the phone the native layer hands JSON bodies over already parsed, with the
 //                losses listed in platform/capacitor_http.ts.
 //   hooks        interceptors see each request before it goes, each answer and each failure;
@@ -510,43 +511,23 @@ function tooLarge(request: RequestOptions, length: number): HttpFailure {
   );
 }
 
-const PIECE_BYTES = 64 * 1024;
+/** How much of a body is decoded between two looks at the clock. */
+const DECODED_BYTES_PER_SLICE = 64 * 1024;
+/** How long the reading of a body may hold the page before it gets a turn to draw. */
+const READING_MS_PER_TASK = 8;
 
 /**
- * Reads the body into a buffer of its own, one piece at a time, where the browser offers it:
- * with the default reader the browser pulls as much of a fast body as it can into the stream's
- * queue in one task, and a 50 MB answer held the main thread twice as long (about 300 ms at a
- * 4× slower CPU) as with this one. Elsewhere the default reader.
- */
-function byobReader(stream: ReadableStream<Uint8Array<ArrayBuffer>>): {
-  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
-  cancel(): Promise<void>;
-} {
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = stream.getReader({ mode: 'byob' });
-  } catch {
-    return stream.getReader();
-  }
-  let buffer = new ArrayBuffer(PIECE_BYTES);
-  return {
-    async read() {
-      const result = await reader.read(new Uint8Array(buffer));
-      if (result.value) buffer = result.value.buffer;
-      return result as ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-    },
-    cancel: () => reader.cancel(),
-  };
-}
-
-/** How much of a body is decoded before the page gets a turn to draw. */
-const DECODED_BYTES_PER_TASK = 64 * 1024;
-
-/**
- * The body as text, read from its stream piece by piece: the size limit stops the reading as
- * soon as it is passed, each wait for the next piece has the stall limit, and a large body is
- * decoded over several tasks instead of in one long one (`Response.text()` turns 50 MB into a
- * string in a single task of seconds on a phone).
+ * The body as text, read from its stream as the browser hands it over: the size limit stops the
+ * reading as soon as it is passed, each wait for the next piece has the stall limit, and a large
+ * body is decoded over several tasks instead of in one long one (`Response.text()` turns 50 MB
+ * into a string in a single task of seconds on a phone).
+ *
+ * The stream's own reader, not one that reads into a buffer of ours: given a buffer, Chromium
+ * takes the whole body off the network as fast as it comes, however slowly it is read, and
+ * cancelling then stops nothing (a 50 MB answer arrived whole before its first 4 MiB had been
+ * read). The own reader holds the transfer back until the next read, so the limit ends it a
+ * few megabytes in. Its pieces are as large as the browser has them ready (up to about 2 MB),
+ * so they are decoded in slices.
  */
 async function readText(
   response: HttpResponse,
@@ -563,23 +544,25 @@ async function readText(
     if (limit !== undefined && text.length > limit) throw tooLarge(request, text.length);
     return text;
   }
-  const reader = byobReader(stream);
+  const reader = stream.getReader();
   // UTF-8 whatever the declared charset, as `Response.text()` reads it, a leading BOM dropped.
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   let received = 0;
-  let sinceTurn = 0;
+  let turnStart = performance.now();
   try {
     for (;;) {
       const { done, value } = await deadline.nextBytes(reader.read(), request.stallTimeoutMs);
       if (done) break;
       received += value.byteLength;
       if (limit !== undefined && received > limit) throw tooLarge(request, received);
-      pieces.push(decoder.decode(value, { stream: true }));
-      sinceTurn += value.byteLength;
-      if (sinceTurn >= DECODED_BYTES_PER_TASK) {
-        sinceTurn = 0;
-        await deadline.guard(nextTask());
+      for (let at = 0; at < value.byteLength; at += DECODED_BYTES_PER_SLICE) {
+        if (performance.now() - turnStart >= READING_MS_PER_TASK) {
+          await deadline.guard(nextTask());
+          turnStart = performance.now();
+        }
+        const slice = value.subarray(at, at + DECODED_BYTES_PER_SLICE);
+        pieces.push(decoder.decode(slice, { stream: true }));
       }
     }
   } catch (error) {

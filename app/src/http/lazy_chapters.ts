@@ -14,10 +14,22 @@ import { isJsonMap, jsonOwnMember, type JsonMap } from './json_value';
 
 const source = Symbol('chapter member map');
 const record = Symbol('chapter record');
+const plainId = Symbol('chapter id as answered');
 
-interface LazyChapter {
+// One shape for every chapter of every list, made by a constructor, so that reading a member
+// of a thousand of them stays one quick look-up each. The id is looked at once, here: the
+// page's scans then read a field.
+class LazyChapter {
   [source]: JsonMap;
   [record]: BeanComicChaptersList | undefined;
+  [plainId]: number | undefined;
+
+  constructor(json: JsonMap) {
+    const id = jsonOwnMember(json, 'id');
+    this[source] = json;
+    this[record] = undefined;
+    this[plainId] = typeof id === 'number' ? id : undefined;
+  }
 }
 
 function built(chapter: LazyChapter): BeanComicChaptersList {
@@ -27,9 +39,10 @@ function built(chapter: LazyChapter): BeanComicChaptersList {
 
 type MemberName = keyof BeanComicChaptersList;
 
-// Every member a record maps, read through the record once it is built. The prototype is the
-// record class's, so a lazy chapter is a `BeanComicChaptersList` for every reader.
-const lazyChapterPrototype: object = Object.create(BeanComicChaptersList.prototype);
+// Every member a record maps, read through the record once it is built. The prototype chain
+// leads to the record class's, so a lazy chapter is a `BeanComicChaptersList` for every reader.
+const lazyChapterPrototype: object = LazyChapter.prototype;
+Object.setPrototypeOf(lazyChapterPrototype, BeanComicChaptersList.prototype);
 for (const name of Object.keys(new BeanComicChaptersList().toJson()) as MemberName[]) {
   if (name === 'id') continue;
   Object.defineProperty(lazyChapterPrototype, name, {
@@ -44,8 +57,8 @@ for (const name of Object.keys(new BeanComicChaptersList().toJson()) as MemberNa
 }
 Object.defineProperty(lazyChapterPrototype, 'id', {
   get(this: LazyChapter) {
-    const id = this[record] === undefined ? jsonOwnMember(this[source], 'id') : undefined;
-    return typeof id === 'number' ? id : built(this).id;
+    const id = this[record] === undefined ? this[plainId] : undefined;
+    return id ?? built(this).id;
   },
   set(this: LazyChapter, value: number | undefined) {
     built(this).id = value;
@@ -54,10 +67,7 @@ Object.defineProperty(lazyChapterPrototype, 'id', {
 });
 
 function lazyChapter(json: JsonMap): BeanComicChaptersList {
-  const chapter = Object.create(lazyChapterPrototype) as LazyChapter;
-  chapter[source] = json;
-  chapter[record] = undefined;
-  return chapter as unknown as BeanComicChaptersList;
+  return new LazyChapter(json) as unknown as BeanComicChaptersList;
 }
 
 /** `BeanComicChaptersEntity.fromJson`, with the list's records built when first read. */

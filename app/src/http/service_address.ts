@@ -5,13 +5,22 @@
 // `file:` or `blob:`, is never requested.
 import { buildSettings } from '../../config/build_settings';
 
+// Every picture of a list asks for the origin; it is worked out again only when the base or the
+// page's own address has changed.
+let lastOrigin: { apiBase: string; page: string | undefined; origin: string | null } | undefined;
+
 function serviceOrigin(apiBase: string): string | null {
+  // Tests in Node have no page address; a full API base needs none.
+  const page = globalThis.location?.href;
+  if (lastOrigin?.apiBase === apiBase && lastOrigin.page === page) return lastOrigin.origin;
+  let origin: string | null;
   try {
-    // Tests in Node have no page address; a full API base needs none.
-    return new URL(apiBase, globalThis.location?.href).origin;
+    origin = new URL(apiBase, page).origin;
   } catch {
-    return null;
+    origin = null;
   }
+  lastOrigin = { apiBase, page, origin };
+  return origin;
 }
 
 /** The full address to request for what the service named, or null when it is not one. */

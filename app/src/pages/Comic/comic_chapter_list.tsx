@@ -3,13 +3,13 @@
 // chapters mounts a screenful of rows. The page owns its scroll area, which stays mounted while
 // the other tab is shown, so its position survives tab changes and shape changes alike.
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type Ref,
 } from 'react';
 import type { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
@@ -103,34 +103,36 @@ function CheckIcon() {
   );
 }
 
-interface KeepFacts {
+interface RowProps {
+  chapter: BeanComicChaptersList;
+  /** Told which chapter was tapped; the same handler for every row, so a row kept in view is not drawn again. */
+  onTap: (chapter: BeanComicChaptersList) => void;
+  mark: ReadMark;
+  /** What keeping on the device has come to for this chapter. */
   keptMark: string | undefined;
   /** Picked in keep mode; undefined outside it. */
   selected: boolean | undefined;
 }
 
-function ListItem({
+// Rows and tiles are kept as they are while their chapter, marks and place stay the same: a
+// scroll or the rows built a frame later draw only the rows that are new.
+const ListItem = memo(function ListItem({
   chapter,
-  style,
+  top,
   onTap,
   mark,
-  keep,
-}: {
-  chapter: BeanComicChaptersList;
-  style: CSSProperties;
-  onTap: () => void;
-  mark: ReadMark;
-  keep: KeepFacts;
-}) {
+  keptMark,
+  selected,
+}: RowProps & { top: number }) {
   const locked = isLocked(chapter);
   return (
     <button
       type="button"
       className={mark ? `chapter-row chapter-row--${mark}` : 'chapter-row'}
-      style={style}
-      onClick={onTap}
+      style={{ top }}
+      onClick={() => onTap(chapter)}
       aria-current={mark === 'last' ? 'true' : undefined}
-      aria-pressed={keep.selected}
+      aria-pressed={selected}
     >
       <span className="chapter-row__thumb">
         {cachedImage(chapter.titleimg ?? '')}
@@ -143,56 +145,67 @@ function ListItem({
       <span className="chapter-row__text">
         <span className="chapter-row__title">{chapter.title ?? ''}</span>
         <span className="chapter-row__date">
-          {keep.keptMark && <span className="chapter-row__kept">{keep.keptMark}</span>}
+          {keptMark && <span className="chapter-row__kept">{keptMark}</span>}
           {mark && <span className="chapter-row__mark">{markText[mark]}</span>}
           {chapter.created_at ?? ''}
         </span>
       </span>
-      {keep.selected !== undefined && (
+      {selected !== undefined && (
         <span
-          className={
-            keep.selected ? 'chapter-row__check chapter-row__check--on' : 'chapter-row__check'
-          }
+          className={selected ? 'chapter-row__check chapter-row__check--on' : 'chapter-row__check'}
         >
-          {keep.selected && <CheckIcon />}
+          {selected && <CheckIcon />}
         </span>
       )}
     </button>
   );
+});
+
+interface TileBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
 }
 
-function listItemSimple(
-  chapter: BeanComicChaptersList,
-  key: number,
-  style: CSSProperties,
-  onTap: () => void,
-  mark: ReadMark,
-  keep: KeepFacts,
-) {
+const ChapterTile = memo(function ChapterTile({
+  chapter,
+  top,
+  left,
+  width,
+  height,
+  onTap,
+  mark,
+  keptMark,
+  selected,
+}: RowProps & TileBox) {
   const classes = ['chapter-tile'];
   if (mark) classes.push(`chapter-tile--${mark}`);
-  if (keep.selected) classes.push('chapter-tile--selected');
+  if (selected) classes.push('chapter-tile--selected');
   return (
     <button
-      key={key}
       type="button"
       className={classes.join(' ')}
-      style={style}
-      onClick={onTap}
+      style={{ top, left, width, height }}
+      onClick={() => onTap(chapter)}
       aria-current={mark === 'last' ? 'true' : undefined}
-      aria-pressed={keep.selected}
+      aria-pressed={selected}
     >
       <span className="chapter-tile__title">{chapter.title ?? ''}</span>
       {mark && <span className="visually-hidden">{`（${markText[mark]}）`}</span>}
-      {keep.keptMark && <span className="chapter-tile__kept">{keep.keptMark}</span>}
+      {keptMark && <span className="chapter-tile__kept">{keptMark}</span>}
     </button>
   );
+});
+
+function listItemSimple(key: number, row: RowProps, box: TileBox) {
+  return <ChapterTile key={key} {...row} {...box} />;
 }
 
 const noChapters: ReadonlySet<number> = new Set();
 const noMarks: ReadonlyMap<number, string> = new Map();
 
-export function ComicChapterList({
+export const ComicChapterList = memo(function ComicChapterList({
   chapters,
   mode,
   onTap,
@@ -248,7 +261,8 @@ export function ComicChapterList({
     return () => cancelAnimationFrame(next);
   }, [hasChapters, overscan]);
 
-  const innerWidth = Math.max(0, viewport.width - 2 * EDGE);
+  // Before the first measurement (and in environments without layout) one window is assumed.
+  const innerWidth = Math.max(0, (viewport.width || window.innerWidth) - 2 * EDGE);
   const shape = gridShape(innerWidth);
   const perRow = mode === 'list' ? 1 : shape.columns;
   const rowPitch = mode === 'list' ? ROW_HEIGHT : shape.tileHeight + TILE_SPACING;
@@ -256,7 +270,6 @@ export function ComicChapterList({
   const contentHeight =
     mode === 'list' ? rowCount * ROW_HEIGHT : Math.max(0, rowCount * rowPitch - TILE_SPACING);
 
-  // Before the first measurement (and in environments without layout) one screen is assumed.
   const viewHeight = viewport.height || window.innerHeight;
   const firstRow = Math.max(0, Math.floor((viewport.top - EDGE) / rowPitch) - overscan);
   const lastRow = Math.min(
@@ -288,37 +301,24 @@ export function ComicChapterList({
       const index = row * perRow + column;
       const chapter = chapters[index];
       if (!chapter) break;
-      const tap = () => onTap(chapter);
-      const keep: KeepFacts = {
-        keptMark: chapter.id === undefined ? undefined : keptMarks.get(chapter.id),
-        selected: selection && chapter.id !== undefined ? selection.has(chapter.id) : undefined,
+      const id = chapter.id;
+      const facts: RowProps = {
+        chapter,
+        onTap,
+        mark: readMarkOf(chapter, historyChapterId, readChapterIds),
+        keptMark: id === undefined ? undefined : keptMarks.get(id),
+        selected: selection && id !== undefined ? selection.has(id) : undefined,
       };
       if (mode === 'list') {
-        items.push(
-          <ListItem
-            key={chapter.id ?? index}
-            chapter={chapter}
-            style={{ top: row * ROW_HEIGHT }}
-            onTap={tap}
-            mark={readMarkOf(chapter, historyChapterId, readChapterIds)}
-            keep={keep}
-          />,
-        );
+        items.push(<ListItem key={id ?? index} top={row * ROW_HEIGHT} {...facts} />);
       } else {
         items.push(
-          listItemSimple(
-            chapter,
-            chapter.id ?? index,
-            {
-              top: row * rowPitch,
-              left: column * (shape.tileWidth + TILE_SPACING),
-              width: shape.tileWidth,
-              height: shape.tileHeight,
-            },
-            tap,
-            readMarkOf(chapter, historyChapterId, readChapterIds),
-            keep,
-          ),
+          listItemSimple(id ?? index, facts, {
+            top: row * rowPitch,
+            left: column * (shape.tileWidth + TILE_SPACING),
+            width: shape.tileWidth,
+            height: shape.tileHeight,
+          }),
         );
       }
     }
@@ -339,4 +339,4 @@ export function ComicChapterList({
       </div>
     </div>
   );
-}
+});

@@ -44,6 +44,20 @@ export function findHistoryIndex(
   return found < 0 ? historyIndex : found;
 }
 
+/** Whether two sets hold the same ids, so that a set read again can give way to the one shown. */
+export function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
+}
+
+/** Whether two maps give every chapter the same mark. */
+export function sameMarks(a: ReadonlyMap<number, string>, b: ReadonlyMap<number, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, mark] of a) if (b.get(id) !== mark) return false;
+  return true;
+}
+
 export interface ReadingButton {
   label: string;
   /** The chapter a tap opens; none while the list is empty. */

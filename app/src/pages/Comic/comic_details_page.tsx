@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { api } from '../../http/api';
 import { jsonMember, type JsonMap } from '../../http/json_value';
@@ -14,7 +14,14 @@ import { cachedImage } from '../../utils/view_util';
 import { useCollapsingScroll } from '../../widget/collapsing_scroll';
 import { ComfirmDialog } from '../../widget/comfirm_dialog';
 import { ComicChapterList, type ChapterListHandle, type ChapterMode } from './comic_chapter_list';
-import { findHistoryIndex, isLocked, readingButton, withUnlocked } from './comic_details_logic';
+import {
+  findHistoryIndex,
+  isLocked,
+  readingButton,
+  sameIds,
+  sameMarks,
+  withUnlocked,
+} from './comic_details_logic';
 import { LikeButton } from './like_button';
 import { readChaptersOf } from './reading_position';
 import { TitleVideo } from './title_video';
@@ -70,6 +77,148 @@ function boughtCopy(chapter: BeanComicChaptersList): BeanComicChaptersList {
   return bought;
 }
 
+/**
+ * A handler of steady identity that runs the latest render's code: the parts of the page that
+ * are kept while their input stays the same are not drawn again for a new closure.
+ */
+function useSteadyHandler<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/**
+ * The chapters as the last answer listed them, with what the history lookup found in them. They
+ * change together, in one update, so an answer is drawn once with the reading button already
+ * naming the chapter read last.
+ */
+interface ChapterState {
+  answered: BeanComicChaptersList[];
+  historyChapterId: number;
+  historyIndex: number;
+  /** The chapters read before, marked in the "选集" page. */
+  readChapters: ReadonlySet<number>;
+}
+
+const noChapters: ChapterState = {
+  answered: [],
+  historyChapterId: 0,
+  historyIndex: 0,
+  readChapters: new Set(),
+};
+
+/** The history lookup over the list as it stands; what did not change keeps its identity. */
+function lookedUp(
+  state: ChapterState,
+  historyChapterId: number,
+  readChapters: ReadonlySet<number>,
+): ChapterState {
+  const historyIndex = findHistoryIndex(state.answered, historyChapterId, state.historyIndex);
+  const read = sameIds(state.readChapters, readChapters) ? state.readChapters : readChapters;
+  if (
+    historyChapterId === state.historyChapterId &&
+    historyIndex === state.historyIndex &&
+    read === state.readChapters
+  )
+    return state;
+  return { ...state, historyChapterId, historyIndex, readChapters: read };
+}
+
+const DetailsToolbar = memo(function DetailsToolbar({
+  pinned,
+  title,
+  likeCount,
+  isLiked,
+  onLike,
+}: {
+  pinned: boolean;
+  title: string;
+  likeCount: number | undefined;
+  isLiked: boolean;
+  onLike: (buttonFlag: boolean) => Promise<boolean>;
+}) {
+  return (
+    <div
+      className={
+        pinned ? 'comic-details__toolbar comic-details__toolbar--pinned' : 'comic-details__toolbar'
+      }
+    >
+      <button
+        type="button"
+        className="comic-details__icon-button"
+        aria-label="返回"
+        onClick={() => Navigator.pop('bookshelf')}
+      >
+        <Icon d={icons.back} />
+      </button>
+      <h1 className="comic-details__title">{title}</h1>
+      <LikeButton size={30} likeCount={likeCount} isLiked={isLiked} onTap={onLike} />
+      <span className="comic-details__icon-button comic-details__more" aria-hidden="true">
+        <Icon d={icons.more} />
+      </span>
+    </div>
+  );
+});
+
+/** The header's background: the title video, else the title picture, else nothing. */
+const HeaderMedia = memo(function HeaderMedia({
+  arrived,
+  titlevideo,
+  titleimg,
+}: {
+  arrived: boolean;
+  titlevideo: string;
+  titleimg: string;
+}) {
+  const videoTitleImg = !arrived ? null : titlevideo !== '' ? (
+    <TitleVideo src={titlevideo} />
+  ) : titleimg !== '' ? (
+    cachedImage(titleimg)
+  ) : null;
+  return <div className="comic-details__media">{videoTitleImg}</div>;
+});
+
+/** The "详情" page: synopsis, tags and the bar of the favourite and reading buttons. */
+const DetailsInfo = memo(function DetailsInfo({
+  content,
+  tags,
+  isfavor,
+  readingLabel,
+  onFavor,
+  onRead,
+}: {
+  content: string;
+  tags: string;
+  isfavor: number;
+  readingLabel: string;
+  onFavor: () => void;
+  onRead: () => void;
+}) {
+  return (
+    <section className="comic-details__page" role="tabpanel" aria-label="详情" data-tab-page>
+      <div className="comic-details__info" data-nested-scroll>
+        <p className="comic-details__content">{content}</p>
+        <p className="comic-details__tags">
+          <b>标签：</b>
+          {tags}
+        </p>
+      </div>
+      <div className="comic-details__actions">
+        <button type="button" className="comic-details__favor" onClick={onFavor}>
+          {isfavor === 1 ? '移除书架' : '加入书架'}
+        </button>
+        <button type="button" className="comic-details__read" onClick={onRead}>
+          {readingLabel}
+        </button>
+      </div>
+    </section>
+  );
+});
+
+const UnlockDialog = memo(ComfirmDialog);
+
 /** One comic: header with title video or picture, "详情" and "选集"; `id` is the comic id. */
 export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [detail, setDetail] = useState<JsonMap | undefined>(undefined);
@@ -80,10 +229,8 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   const [pageIndex, setPageIndex] = useState(0);
   const [order, setOrder] = useState<ChapterOrder>('asc');
   const [mode, setMode] = useState<ChapterMode>('list');
-  const [historyChapterId, setHistoryChapterId] = useState(0);
-  const [historyIndex, setHistoryIndex] = useState(0);
-  /** The chapters as the last answer listed them. */
-  const [answeredChapters, setComicChapters] = useState<BeanComicChaptersList[]>([]);
+  const [chapterState, setChapterState] = useState<ChapterState>(noChapters);
+  const { answered: answeredChapters, historyChapterId, historyIndex, readChapters } = chapterState;
   // What this account has unlocked is the shared model's: an unlock here, in the reader or
   // anywhere else shows in the list without asking the service for the list again.
   const unlocks = useWatch(UnlockedChaptersModel);
@@ -94,8 +241,6 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   );
   const [unlocking, setUnlocking] = useState<BeanComicChaptersList | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
-  /** The chapters read before, marked in the "选集" page. */
-  const [readChapters, setReadChapters] = useState<ReadonlySet<number>>(() => new Set());
   const chapterList = useRef<ChapterListHandle>(null);
   const store = useOfflineStore();
   /** Keep mode ("下载"): taps pick chapters to keep on the device. */
@@ -107,9 +252,6 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   /** The chapter read last that the "选集" page was last scrolled to. */
   const revealed = useRef(0);
 
-  // The async steps read the list and the position as they stand when an answer arrives.
-  const chaptersNow = useRef<BeanComicChaptersList[]>([]);
-  const historyIndexNow = useRef(0);
   /** Number of the latest chapter request; older answers are dropped. */
   const chapterRequest = useRef(0);
   const alive = useRef(true);
@@ -135,14 +277,20 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   }, []);
   const collapsed = useCollapsingScroll(frame, HEADER_COLLAPSE_RANGE, innerFor);
 
-  const getHistory = useCallback(() => {
-    const chapterId = SPUtil.getInt(readHistoryKey(comicId));
-    setHistoryChapterId(chapterId);
-    setReadChapters(readChaptersOf(comicId));
-    const index = findHistoryIndex(chaptersNow.current, chapterId, historyIndexNow.current);
-    historyIndexNow.current = index;
-    setHistoryIndex(index);
-  }, [comicId]);
+  /**
+   * The history lookup, over `list` when an answer brings one (in the same update, so the
+   * answer is drawn once), else over the list as it stands.
+   */
+  const getHistory = useCallback(
+    (list?: BeanComicChaptersList[]) => {
+      const chapterId = SPUtil.getInt(readHistoryKey(comicId));
+      const read = readChaptersOf(comicId);
+      setChapterState((old) =>
+        lookedUp(list === undefined ? old : { ...old, answered: list }, chapterId, read),
+      );
+    },
+    [comicId],
+  );
 
   // When the sort button is pressed again before an answer is in, only the answer to the last
   // press counts: answers may arrive in any order, and the list must end in the order the
@@ -158,9 +306,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
       if (!alive.current || request !== chapterRequest.current) return;
       const list = answer?.result?.list;
       if (list === undefined) return;
-      chaptersNow.current = list;
-      setComicChapters(list);
-      getHistory();
+      getHistory(list);
     },
     [comicId, getHistory, signal],
   );
@@ -209,15 +355,16 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   }, [getHistory, loadingChaptersData]);
 
   // When the "选集" page comes into view it shows the chapter read last, once for each such
-  // chapter: after that the user's own scroll position is kept.
+  // chapter: after that the user's own scroll position is kept. The lookup has just placed
+  // `historyIndex` on that chapter when the list holds it, so no walk of the list is needed.
   useEffect(() => {
     if (pageIndex !== 1 || historyChapterId < 1 || revealed.current === historyChapterId) return;
-    if (!comicChapters.some((chapter) => chapter.id === historyChapterId)) return;
+    if (comicChapters[historyIndex]?.id !== historyChapterId) return;
     revealed.current = historyChapterId;
     chapterList.current?.revealChapter(historyChapterId);
-  }, [pageIndex, historyChapterId, comicChapters]);
+  }, [pageIndex, historyChapterId, historyIndex, comicChapters]);
 
-  const onLike = async (buttonFlag: boolean): Promise<boolean> => {
+  const onLike = useSteadyHandler(async (buttonFlag: boolean): Promise<boolean> => {
     const answer = await api.comicSwitchliked({ id: comicId }, { signal });
     const now = answer?.result;
     if (!alive.current || now === undefined) return buttonFlag;
@@ -230,15 +377,15 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
       return { ...old, liked_num: count + (now === 1 ? 1 : -1) };
     });
     return !buttonFlag;
-  };
+  });
 
-  const switchfavor = async () => {
+  const switchfavor = useSteadyHandler(async () => {
     const answer = await api.comicSwitchfavor({ id: comicId }, { signal });
     const now = answer?.result;
     if (!alive.current || now === undefined) return;
     setIsfavor(now);
     ToastUtils.showToast(now === 1 ? '加入书架成功' : '移除书架成功');
-  };
+  });
 
   const buychapter = async (chapter: BeanComicChaptersList, pickIt = false) => {
     if (chapter.id === undefined) return;
@@ -256,9 +403,13 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   };
 
   const keptChapters = store.chapters().filter((chapter) => chapter.comicId === comicId);
-  const keptMarks = new Map(
+  const keptMarksNow = new Map(
     keptChapters.map((chapter) => [chapter.chapterId, keptMarkOf(chapter)]),
   );
+  // The map is made again at every render; the list is handed a new one only when a mark
+  // changed, so that it is not drawn again for nothing.
+  const [keptMarks, setKeptMarks] = useState(keptMarksNow);
+  if (!sameMarks(keptMarks, keptMarksNow)) setKeptMarks(keptMarksNow);
 
   const togglePick = (chapterId: number) =>
     setPicked((old) => {
@@ -293,7 +444,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     setKeeping(false);
   };
 
-  const onChapterTap = (chapter: BeanComicChaptersList) => {
+  const onChapterTap = useSteadyHandler((chapter: BeanComicChaptersList) => {
     if (isLocked(chapter)) {
       pickAfterUnlock.current = keeping;
       setUnlocking(chapter);
@@ -309,7 +460,7 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
     if (chapter.id === undefined) return;
     if (mode === 'list') void gotoChapterDetail(chapter.id);
     else void Navigator.pushNamed('ComicReadPage', chapter.id);
-  };
+  });
 
   const toggleOrder = () => {
     const next: ChapterOrder = order === 'asc' ? 'desc' : 'asc';
@@ -331,48 +482,26 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
   };
 
   const button = readingButton(comicChapters, historyChapterId, historyIndex);
-  const readingTap = () => {
+  const readingTap = useSteadyHandler(() => {
     const id = button.chapter?.id;
     if (id !== undefined) void Navigator.pushNamed('ComicReadPage', id);
-  };
+  });
+  const favorTap = useSteadyHandler(() => void switchfavor());
 
-  const titlevideo = textOf(detail, 'titlevideo');
-  const titleimg = textOf(detail, 'titleimg');
-  const videoTitleImg =
-    detail === undefined ? null : titlevideo !== '' ? (
-      <TitleVideo src={titlevideo} />
-    ) : titleimg !== '' ? (
-      cachedImage(titleimg)
-    ) : null;
+  const confirmUnlock = useSteadyHandler(() => {
+    if (unlocking) void buychapter(unlocking, pickAfterUnlock.current);
+    setDialogOpen(false);
+  });
 
   return (
     <div ref={root} className="comic-details">
-      <div
-        className={
-          collapsed
-            ? 'comic-details__toolbar comic-details__toolbar--pinned'
-            : 'comic-details__toolbar'
-        }
-      >
-        <button
-          type="button"
-          className="comic-details__icon-button"
-          aria-label="返回"
-          onClick={() => Navigator.pop('bookshelf')}
-        >
-          <Icon d={icons.back} />
-        </button>
-        <h1 className="comic-details__title">{textOf(detail, 'title')}</h1>
-        <LikeButton
-          size={30}
-          likeCount={intOf(detail, 'liked_num')}
-          isLiked={isliked === 1}
-          onTap={onLike}
-        />
-        <span className="comic-details__icon-button comic-details__more" aria-hidden="true">
-          <Icon d={icons.more} />
-        </span>
-      </div>
+      <DetailsToolbar
+        pinned={collapsed}
+        title={textOf(detail, 'title')}
+        likeCount={intOf(detail, 'liked_num')}
+        isLiked={isliked === 1}
+        onLike={onLike}
+      />
 
       <div ref={setFrame} className="comic-details__frame">
         <header
@@ -382,7 +511,11 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
               : 'comic-details__header'
           }
         >
-          <div className="comic-details__media">{videoTitleImg}</div>
+          <HeaderMedia
+            arrived={detail !== undefined}
+            titlevideo={textOf(detail, 'titlevideo')}
+            titleimg={textOf(detail, 'titleimg')}
+          />
           <div className="comic-details__header-bottom">
             <div className="comic-details__tabs" role="tablist">
               {tabTitles.map((label, index) => (
@@ -446,27 +579,14 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
         </header>
 
         <div ref={pager} className="comic-details__pager" onScroll={onPagerScroll}>
-          <section className="comic-details__page" role="tabpanel" aria-label="详情" data-tab-page>
-            <div className="comic-details__info" data-nested-scroll>
-              <p className="comic-details__content">{textOf(detail, 'content')}</p>
-              <p className="comic-details__tags">
-                <b>标签：</b>
-                {textOf(detail, 'tags')}
-              </p>
-            </div>
-            <div className="comic-details__actions">
-              <button
-                type="button"
-                className="comic-details__favor"
-                onClick={() => void switchfavor()}
-              >
-                {isfavor === 1 ? '移除书架' : '加入书架'}
-              </button>
-              <button type="button" className="comic-details__read" onClick={readingTap}>
-                {button.label}
-              </button>
-            </div>
-          </section>
+          <DetailsInfo
+            content={textOf(detail, 'content')}
+            tags={textOf(detail, 'tags')}
+            isfavor={isfavor}
+            readingLabel={button.label}
+            onFavor={favorTap}
+            onRead={readingTap}
+          />
           <section className="comic-details__page" role="tabpanel" aria-label="选集" data-tab-page>
             <ComicChapterList
               ref={chapterList}
@@ -504,15 +624,12 @@ export function ComicDetailsPage({ id: comicId }: { id: number }) {
         </div>
       </div>
 
-      <ComfirmDialog
+      <UnlockDialog
         open={dialogOpen}
         onOpenChange={setDialogOpen}
         title="解锁提示"
         content={`需扣除${unlocking?.coin ?? 0}漫币`}
-        onConfirm={() => {
-          if (unlocking) void buychapter(unlocking, pickAfterUnlock.current);
-          setDialogOpen(false);
-        }}
+        onConfirm={confirmUnlock}
       />
     </div>
   );
