@@ -27,12 +27,17 @@ function chapter(i: number) {
   };
 }
 
+/** A real number the envelope may carry: one with a fraction (0.5), or a whole one (5.0). */
+export type RealInAnswer = 'fraction' | 'whole';
+
 /**
  * The service's comic/chapters answer for a comic of `count` chapters. With `real`, the envelope
- * also carries one real number, which JSON.parse alone would misread.
+ * also carries one real number, which JSON.parse alone would misread (a whole one as an
+ * integer).
  */
-export function chapterAnswer(count: number, real = false): string {
+export function chapterAnswer(count: number, real?: RealInAnswer): string {
   const list = Array.from({ length: count }, (_, i) => chapter(i));
   const text = JSON.stringify({ code: 0, msg: '', data: { list } });
-  return real ? text.replace('{"code":0,', '{"code":0,"elapsed":0.5,') : text;
+  if (real === undefined) return text;
+  return text.replace('{"code":0,', `{"code":0,"elapsed":${real === 'whole' ? '5.0' : '0.5'},`);
 }

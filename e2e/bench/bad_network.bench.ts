@@ -73,15 +73,14 @@ async function tapLoginOnBarePage(
   }
 }
 
-/** The same tap on a page that Playwright drives, with its network domain on. */
+/** The same tap with the 50 MB answer, on a page that Playwright drives with its network domain on. */
 async function tapLoginUnderPlaywright(
   browser: Browser,
   baseUrl: string,
   server: MisbehavingServer,
-  megabytes: number,
 ): Promise<number> {
   const { context, page } = await phonePage(browser, CPU_SLOWDOWN);
-  await misbehave(page, server, 'login', `/huge?mb=${megabytes}`);
+  await misbehave(page, server, 'login', '/huge?mb=50');
   await page.goto(`${baseUrl}/`);
   await page.getByRole('button', { name: '知道了' }).click();
   await page.locator('[data-route="/"]').getByRole('button', { name: '登录', exact: true }).click();
@@ -90,10 +89,10 @@ async function tapLoginUnderPlaywright(
   await form.getByLabel('请输入密码').fill('demo1234');
   await page.waitForTimeout(1_500);
   const stop = await watchMainThread(browser, page);
-  const loading = page.getByRole('progressbar', { name: '加载中' });
   await form.getByRole('button', { name: '登录', exact: true }).click();
-  await loading.waitFor({ state: 'visible' });
-  await loading.waitFor({ state: 'hidden', timeout: 120_000 });
+  // The refusal can come and go between two looks for the overlay; its toast stays a while.
+  await page.getByRole('status').getByText('响应过大').waitFor({ timeout: 120_000 });
+  await page.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'hidden' });
   await page.waitForTimeout(500);
   const held = await stop();
   await context.close();
@@ -130,7 +129,7 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     }
     const browser = await launchBrowser();
     try {
-      const underPlaywright = await tapLoginUnderPlaywright(browser, baseUrl, server, 50);
+      const underPlaywright = await tapLoginUnderPlaywright(browser, baseUrl, server);
       console.log(
         `the same 50 MB answer under Playwright (the inspector's network domain on): longest ` +
           `main-thread task ${underPlaywright.toFixed(0)} ms`,

@@ -2,14 +2,16 @@
 //   - a 1,000-chapter answer decoded and mapped to records, as a ratio to `JSON.parse` of the
 //     same text, in Node and in Chromium (in the release build's own code, through the
 //     benchmark handle; this ratio without the slow-down), for an answer of integers only and
-//     for one that also carries a real number;
-//   - a 10,000-chapter answer (several megabytes): the longest the page's main thread is held,
-//     read in one go against read as the service client reads it (in slices).
+//     for ones that also carry a real number: one with a fraction, or a whole one (which
+//     JSON.parse alone would take for an integer);
+//   - a 10,000-chapter answer (several megabytes) with a whole real: the longest the page's main
+//     thread is held, read in one go against read as the service client reads it (in slices).
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { BeanComicChaptersEntity } from '../../app/src/bean/bean_comic_chapters_entity';
 import { decodeJson, isJsonMap, jsonPath } from '../../app/src/http/json_value';
+import type { RealInAnswer } from '../../app/test/chapter_answer';
 import * as texts from './decoding_texts';
 import { launchBrowser, phonePage, type GoalRow } from './lib';
 
@@ -48,7 +50,11 @@ async function openWithTexts(page: Page, baseUrl: string): Promise<void> {
   await page.evaluate(`${bundle.outputFiles[0].text}\nwindow.tamoTexts = tamoTexts;`);
 }
 
-async function holdInPage(page: Page, how: 'decodeAtOnce' | 'decodeAnswer', real: boolean) {
+async function holdInPage(
+  page: Page,
+  how: 'decodeAtOnce' | 'decodeAnswer',
+  real: RealInAnswer | undefined,
+) {
   return page.evaluate(
     async ([how, count, real]) => {
       const view = window as unknown as PageWindow;
@@ -71,13 +77,14 @@ function hold(figures: { longestMs: number; totalMs: number }) {
 }
 
 export async function run(baseUrl: string): Promise<GoalRow[]> {
-  const inNode = (real: boolean) => {
+  const inNode = (real?: RealInAnswer) => {
     const text = texts.chapterAnswer(1_000, real);
     texts.sideBySide(decodeChaptersInNode, text, 20);
     return texts.sideBySide(decodeChaptersInNode, text, ROUNDS);
   };
-  const node = inNode(false);
-  const nodeReal = inNode(true);
+  const node = inNode();
+  const nodeReal = inNode('fraction');
+  const nodeWhole = inNode('whole');
 
   const browser = await launchBrowser();
   try {
@@ -85,7 +92,7 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     // then, which blurs timings of a few milliseconds each far more than it changes their ratio.
     const fast = await phonePage(browser, 1);
     await openWithTexts(fast.page, baseUrl);
-    const inChromium = (real: boolean) =>
+    const inChromium = (real?: RealInAnswer) =>
       fast.page.evaluate(
         ([rounds, real]) => {
           const view = window as unknown as PageWindow;
@@ -95,16 +102,17 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
         },
         [ROUNDS, real] as const,
       );
-    const chromium = await inChromium(false);
-    const chromiumReal = await inChromium(true);
+    const chromium = await inChromium();
+    const chromiumReal = await inChromium('fraction');
+    const chromiumWhole = await inChromium('whole');
     await fast.context.close();
 
     const { page } = await phonePage(browser);
     await openWithTexts(page, baseUrl);
-    const integersAtOnce = await holdInPage(page, 'decodeAtOnce', false);
-    const integersSliced = await holdInPage(page, 'decodeAnswer', false);
-    const realAtOnce = await holdInPage(page, 'decodeAtOnce', true);
-    const realSliced = await holdInPage(page, 'decodeAnswer', true);
+    const integersAtOnce = await holdInPage(page, 'decodeAtOnce', undefined);
+    const integersSliced = await holdInPage(page, 'decodeAnswer', undefined);
+    const realAtOnce = await holdInPage(page, 'decodeAtOnce', 'whole');
+    const realSliced = await holdInPage(page, 'decodeAnswer', 'whole');
 
     console.log('1,000-chapter answer decoded and mapped, against JSON.parse of the same text:');
     const line = (name: string, figures: typeof node, extra = '') =>
@@ -113,24 +121,28 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
       );
     line('Node, integers only', node);
     line('Node, with one real', nodeReal);
+    line('Node, one whole real', nodeWhole);
     line('Chromium, integers only', chromium, ' (no slow-down)');
     line('Chromium, with one real', chromiumReal, ' (no slow-down)');
+    line('Chromium, one whole real', chromiumWhole, ' (no slow-down)');
     console.log(
       `${LARGE_CHAPTERS.toLocaleString('en')}-chapter answer (${integersAtOnce.megabytes.toFixed(1)} MB) in the page, the main thread's longest hold (4× CPU):`,
     );
     console.table({
       'integers only, in one go (JSON.parse)': hold(integersAtOnce),
       'integers only, as the client reads it': hold(integersSliced),
-      'with a real number, in one go': hold(realAtOnce),
-      'with a real number, as the client reads it': hold(realSliced),
+      'with a whole real, in one go': hold(realAtOnce),
+      'with a whole real, as the client reads it': hold(realSliced),
     });
     return [
       ...(
         [
           ['Node, integers only', node],
           ['Node, one real', nodeReal],
+          ['Node, one whole real', nodeWhole],
           ['Chromium, integers only', chromium],
           ['Chromium, one real', chromiumReal],
+          ['Chromium, one whole real', chromiumWhole],
         ] as const
       ).map(([name, figures]) => ({
         figure: `decode + map 1,000 chapters ÷ JSON.parse, ${name}`,

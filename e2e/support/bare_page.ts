@@ -1,9 +1,9 @@
 // A Chromium page driven over the DevTools protocol alone, for figures that the usual driver
 // would change. Playwright turns on the inspector's network domain in every page it drives, and
 // with it on Chromium copies every response body into the inspector as it arrives, reading the
-// network as fast as it comes whatever the page reads: a 50 MB answer is then taken in whole,
-// in main-thread tasks of up to a couple of hundred milliseconds at a 4× slower CPU, which no
-// phone has. Here that domain stays off; only the request interception (which runs in the
+// network as fast as it comes whatever the page reads: a 50 MB answer that the page was slow to
+// cancel was taken in whole, in main-thread tasks of up to a couple of hundred milliseconds at a
+// 4× slower CPU, which no phone has. Here that domain stays off; only the request interception (which runs in the
 // browser process) and the trace are used.
 //
 // It talks to Chromium over the debugging pipe (file descriptors 3 and 4, messages ended by a

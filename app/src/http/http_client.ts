@@ -513,8 +513,8 @@ function tooLarge(request: RequestOptions, length: number): HttpFailure {
 
 /** How much of a body is decoded between two looks at the clock. */
 const DECODED_BYTES_PER_SLICE = 64 * 1024;
-/** How long the reading of a body may hold the page before it gets a turn to draw. */
-const READING_MS_PER_TASK = 8;
+/** How long the decoding of a body may hold the page before it gets a turn to draw. */
+const DECODING_MS_PER_TASK = 8;
 
 /**
  * The body as text, read from its stream as the browser hands it over: the size limit stops the
@@ -523,11 +523,12 @@ const READING_MS_PER_TASK = 8;
  * into a string in a single task of seconds on a phone).
  *
  * The stream's own reader, not one that reads into a buffer of ours: given a buffer, Chromium
- * takes the whole body off the network as fast as it comes, however slowly it is read, and
- * cancelling then stops nothing (a 50 MB answer arrived whole before its first 4 MiB had been
- * read). The own reader holds the transfer back until the next read, so the limit ends it a
- * few megabytes in. Its pieces are as large as the browser has them ready (up to about 2 MB),
- * so they are decoded in slices.
+ * took the whole of a 50 MB body off the network before its first 4 MiB had been read, and
+ * cancelling then stopped nothing. With its own reader the browser still reads ahead of the page,
+ * in tasks of its own, until the transfer is cancelled, the more the further the page lags
+ * behind; so the pieces are only counted while they come, and the limit cancels the transfer as
+ * soon as the piece that passes it is handed over. The pieces are as large as the browser has
+ * them ready (up to about 2 MB) and are decoded in slices once the whole body is in.
  */
 async function readText(
   response: HttpResponse,
@@ -545,25 +546,15 @@ async function readText(
     return text;
   }
   const reader = stream.getReader();
-  // UTF-8 whatever the declared charset, as `Response.text()` reads it, a leading BOM dropped.
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
+  const pieces: Uint8Array[] = [];
   let received = 0;
-  let turnStart = performance.now();
   try {
     for (;;) {
       const { done, value } = await deadline.nextBytes(reader.read(), request.stallTimeoutMs);
       if (done) break;
       received += value.byteLength;
       if (limit !== undefined && received > limit) throw tooLarge(request, received);
-      for (let at = 0; at < value.byteLength; at += DECODED_BYTES_PER_SLICE) {
-        if (performance.now() - turnStart >= READING_MS_PER_TASK) {
-          await deadline.guard(nextTask());
-          turnStart = performance.now();
-        }
-        const slice = value.subarray(at, at + DECODED_BYTES_PER_SLICE);
-        pieces.push(decoder.decode(slice, { stream: true }));
-      }
+      pieces.push(value);
     }
   } catch (error) {
     // Nothing more of this body is wanted.
@@ -571,8 +562,22 @@ async function readText(
     deadline.stopTransfer();
     throw error;
   }
-  pieces.push(decoder.decode());
-  return pieces.join('');
+  // UTF-8 whatever the declared charset, as `Response.text()` reads it, a leading BOM dropped.
+  const decoder = new TextDecoder();
+  const texts: string[] = [];
+  let turnStart = performance.now();
+  for (const piece of pieces)
+    for (let at = 0; at < piece.byteLength; at += DECODED_BYTES_PER_SLICE) {
+      if (performance.now() - turnStart >= DECODING_MS_PER_TASK) {
+        await deadline.guard(nextTask());
+        turnStart = performance.now();
+      }
+      texts.push(
+        decoder.decode(piece.subarray(at, at + DECODED_BYTES_PER_SLICE), { stream: true }),
+      );
+    }
+  texts.push(decoder.decode());
+  return texts.join('');
 }
 
 async function decodeBody(

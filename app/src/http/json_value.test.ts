@@ -194,11 +194,29 @@ describe('decodeJson against its former reading', () => {
   });
 
   it('reads a long answer with reals, in strings and out, as before', () => {
-    const text = chapterAnswer(200, true).replace(
+    const text = chapterAnswer(200, 'whole').replace(
       /"is_use":1,/g,
       '"is_use":1,"p":2.0,"t":"a,1.5",',
     );
     expect(decodeJson(text)).toStrictEqual(decodeJsonBefore(text));
+  });
+
+  it('makes no member of an enumerable name put on Object.prototype', () => {
+    Object.defineProperty(Object.prototype, 'polluted', {
+      value: 1.5,
+      enumerable: true,
+      configurable: true,
+    });
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson('{"a":{"b":1.0},"c":[{"d":-0,"e":0.5}]}');
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
+    expect(decoded).toStrictEqual({
+      a: { b: new JsonReal(1) },
+      c: [{ d: 0, e: new JsonReal(0.5) }],
+    });
   });
 
   it('keeps the last of repeated keys where the lossless parser kept the first', () => {

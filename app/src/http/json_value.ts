@@ -13,19 +13,21 @@
 // `envelope.code === 0` or `detail.isliked === 1`; only reals carry a wrapper.
 //
 // `JSON.parse` reads a text at a fraction of the cost of a lossless parser written in
-// JavaScript, and gives the values above for every number but three kinds:
+// JavaScript. What it gives is put right afterwards, in place, for the numbers it misreads:
 //
-//   a real (5.0, 1e3)         found in the text by its point or exponent; each is written into
-//                             the text as a marked string before JSON.parse reads it, and then
-//                             decoded from its own digits:
-//                               {"code":0,"elapsed":0.5}  →  {"code":0,"elapsed":"\u00000.5"}
-//   the integer -0            JSON.parse gives -0 for it, and it is put right to 0
-//   an integer beyond 2^53    JSON.parse gives it rounded; such a text is read again with a
-//                             search for every number it may misread, big integers marked too
+//   a real with a fraction    it gives a number that no integer can be: made a JsonReal
+//   (0.5, 1.25)
+//   a whole real (5.0, 1e3)   found in the text by its point or exponent and written into it
+//                             as a marked string before JSON.parse reads it, then decoded from
+//                             its own digits:  {"price":5.0}  →  {"price":"\u00005.0"}
+//   the integer -0            it gives -0: made 0
+//   an integer beyond 2^53    it gives the integer rounded; the text is read again with a
+//                             search for every number JSON.parse may misread, these marked too
 //
-// The lossless parser reads only what the marks cannot serve, a text holding "\u0000" itself,
-// and texts that are not JSON, whose errors it reports. Texts of a megabyte and more are read in
-// slices (`decodeJsonWithoutBlocking`) so that the screen keeps drawing while they are read.
+// The lossless parser reads only what the marks cannot serve, a text holding "\u0000" itself
+// (which could pass for a mark), and texts that are not JSON, whose errors it reports. Texts of
+// a megabyte and more are read in slices (`decodeJsonWithoutBlocking`) so that the screen keeps
+// drawing while they are read.
 
 import { parse } from 'lossless-json';
 
@@ -186,10 +188,10 @@ function closingQuote(text: string, opening: number): number {
 
 /**
  * `JSON.parse` of the text with each number at `starts` that it would misread written as a
- * string of U+0000 and the number's own text, turned back into its decoded number afterwards,
- * and each -0 it gives put right; undefined when `JSON.parse` refuses the marked text, when a
- * string of the text could pass for a mark, or when `JSON.parse` gave an integer beyond 2^53
- * that was not marked.
+ * string of U+0000 and the number's own text, and what it gave put right (`settleNumbers`);
+ * undefined when `JSON.parse` refuses the marked text, when a string of the text could pass for
+ * a mark, or when `JSON.parse` gave an integer beyond 2^53 that was not marked. A real with a
+ * fraction needs no mark: `JSON.parse` gives a number that no integer can be.
  *
  * Only a text that is JSON gets through. A number left unmarked (no whole JSON number there, or
  * one followed by ":", where a string would pass for a key) leaves the text as invalid as it
@@ -198,43 +200,40 @@ function closingQuote(text: string, opening: number): number {
  * backslash after it is not JSON outside a string.
  */
 function decodeMarked(text: string, starts: number[]): JsonValue | undefined {
-  let marked = text;
-  let marks = 0;
-  if (starts.length > 0) {
-    // A string of the text that starts with U+0000 could not be told from a mark.
-    if (text.includes('\\u0000')) return undefined;
-    const parts: string[] = [];
-    let copiedUpTo = 0;
-    for (const start of startsOutsideStrings(text, starts)) {
-      if (start < copiedUpTo) continue;
-      NUMBER_TOKEN.lastIndex = start;
-      const token = NUMBER_TOKEN.exec(text)?.[0];
-      if (token === undefined || PLAIN_INTEGER.test(token)) continue;
-      const end = start + token.length;
-      if (text.charCodeAt(afterBlanks(text, end)) === COLON) continue;
-      parts.push(text.slice(copiedUpTo, start), '"\\u0000', token, '"');
-      copiedUpTo = end;
-      marks++;
-    }
-    parts.push(text.slice(copiedUpTo));
-    marked = parts.join('');
+  const parts: string[] = [];
+  let copiedUpTo = 0;
+  for (const start of starts) {
+    if (start < copiedUpTo) continue;
+    NUMBER_TOKEN.lastIndex = start;
+    const token = NUMBER_TOKEN.exec(text)?.[0];
+    if (token === undefined || PLAIN_INTEGER.test(token) || !Number.isInteger(Number(token)))
+      continue;
+    const end = start + token.length;
+    if (text.charCodeAt(afterBlanks(text, end)) === COLON) continue;
+    parts.push(text.slice(copiedUpTo, start), '"\\u0000', token, '"');
+    copiedUpTo = end;
   }
+  const marked = parts.length > 0;
+  // A string of the text that starts with U+0000 could not be told from a mark.
+  if (marked && text.includes('\\u0000')) return undefined;
+  if (marked) parts.push(text.slice(copiedUpTo));
   let parsed: unknown;
   try {
-    parsed = JSON.parse(marked);
+    // A new text costs Node a good part of a JSON.parse, so the text is copied only for marks.
+    parsed = JSON.parse(marked ? parts.join('') : text);
   } catch {
     return undefined;
   }
   // The holder lets a lone value be put right like a member.
   const holder = [parsed];
-  return settleNumbers(holder, marks > 0) ? (holder[0] as JsonValue) : undefined;
+  return settleNumbers(holder, marked) ? (holder[0] as JsonValue) : undefined;
 }
 
 /**
  * Puts right, in place, the numbers in what `JSON.parse` gave: a mark (when the text was
- * `marked`) becomes its number, -0 becomes 0. False when it meets an integer beyond 2^53 - 1
- * (a number that no mark stood for is an integer). Keeps its own stack, so that a deeply nested
- * text cannot exhaust the call stack.
+ * `marked`) becomes its number, a number with a fraction a JsonReal, -0 becomes 0. False when it
+ * meets an integer beyond 2^53 - 1 (whole numbers that no mark stood for are integers). Keeps
+ * its own stack, so that a deeply nested text cannot exhaust the call stack.
  */
 function settleNumbers(root: unknown[], marked: boolean): boolean {
   const open: unknown[] = [root];
@@ -244,8 +243,10 @@ function settleNumbers(root: unknown[], marked: boolean): boolean {
       for (let index = 0; index < container.length; index++) {
         const item: unknown = container[index];
         if (typeof item === 'number') {
-          if (item === 0 && 1 / item < 0) container[index] = 0;
-          else if (!isSafe(item)) return false;
+          if (isDecodedAlready(item)) continue;
+          const settled = settledNumber(item);
+          if (settled === undefined) return false;
+          container[index] = settled;
         } else if (typeof item === 'string') {
           if (marked && item.charCodeAt(0) === 0) container[index] = decodeNumber(item.slice(1));
         } else if (typeof item === 'object' && item !== null) {
@@ -260,9 +261,10 @@ function settleNumbers(root: unknown[], marked: boolean): boolean {
       for (const key in map) {
         const member = map[key];
         if (typeof member === 'number') {
-          if (member === 0) {
-            if (1 / member < 0 && Object.hasOwn(map, key)) map[key] = 0;
-          } else if (!isSafe(member) && Object.hasOwn(map, key)) return false;
+          if (isDecodedAlready(member) || !Object.hasOwn(map, key)) continue;
+          const settled = settledNumber(member);
+          if (settled === undefined) return false;
+          map[key] = settled;
         } else if (typeof member === 'string') {
           if (marked && member.charCodeAt(0) === 0 && Object.hasOwn(map, key))
             map[key] = decodeNumber(member.slice(1));
@@ -275,8 +277,18 @@ function settleNumbers(root: unknown[], marked: boolean): boolean {
   return true;
 }
 
-function isSafe(value: number): boolean {
-  return value <= Number.MAX_SAFE_INTEGER && value >= -Number.MAX_SAFE_INTEGER;
+/** A number from `JSON.parse` that is an integer of the table above as it is. */
+function isDecodedAlready(value: number): boolean {
+  return Number.isSafeInteger(value) && (value !== 0 || 1 / value > 0);
+}
+
+/**
+ * What any other number from `JSON.parse` stands for: 0 for -0, a JsonReal for one with a
+ * fraction; undefined for an integer beyond 2^53 - 1, whose last digits are lost.
+ */
+function settledNumber(value: number): number | JsonReal | undefined {
+  if (!Number.isInteger(value)) return new JsonReal(value);
+  return value === 0 ? 0 : undefined;
 }
 
 /** The reading of a text by the lossless parser: the values of `decodeJson`, slowly. */
@@ -293,7 +305,23 @@ export function decodeLosslessly(text: string): JsonValue {
  */
 export function decodeJson(text: string): JsonValue {
   // `JSON.parse` also keeps the last of repeated keys and makes "__proto__" an own member.
-  return decodeMarked(text, realNumberStarts(text)) ?? decodeWithEveryMisreadNumber(text);
+  const reals = realNumberStarts(text);
+  return (
+    decodeMarked(text, reals) ??
+    decodeMarkedOutsideStrings(text, reals) ??
+    decodeWithEveryMisreadNumber(text)
+  );
+}
+
+/**
+ * `decodeMarked` once the starts inside strings are left out: a real that only seems to stand
+ * in a string (`"a,1.5"`) gets a mark that makes `JSON.parse` refuse the text. Telling them
+ * apart costs a walk over the strings, so it is done only then.
+ */
+function decodeMarkedOutsideStrings(text: string, starts: number[]): JsonValue | undefined {
+  if (starts.length === 0) return undefined;
+  const outside = startsOutsideStrings(text, starts);
+  return outside.length < starts.length ? decodeMarked(text, outside) : undefined;
 }
 
 /**
@@ -303,7 +331,7 @@ export function decodeJson(text: string): JsonValue {
 function decodeWithEveryMisreadNumber(text: string): JsonValue {
   const starts = misreadNumberStarts(text);
   if (starts.length === 0) return JSON.parse(text) as JsonValue;
-  return decodeMarked(text, starts) ?? decodeLosslessly(text);
+  return decodeMarked(text, startsOutsideStrings(text, starts)) ?? decodeLosslessly(text);
 }
 
 /** Texts from this length on are read in slices rather than in one go. */
