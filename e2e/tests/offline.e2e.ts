@@ -202,6 +202,8 @@ test.describe('chapters kept on the device', () => {
     // The first answer from the service takes the place of the kept one.
     await page.unroute('**/api/**');
     await tab('首页').click();
+    // A finger put down while the pages still slide lands on whichever page passes under it.
+    await expect(page.getByRole('region', { name: '发现' })).toBeHidden();
     await touchDrag(page, { x: 200, y: 420 }, { x: 200, y: 760 });
     await expect(home.getByRole('status')).toHaveCount(0);
     await expect(home.getByRole('listitem')).toHaveCount(9);
