@@ -82,6 +82,12 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: 'dist',
       target: 'es2020',
+      // The style sheets are for the phones' web views (and Chromium or Safari beside the
+      // service), as the code is. With es2020's Firefox in the list, the minifier spelt out
+      // `system-ui` as seven more desktop families before the Chinese ones; where those are
+      // installed but hold no Chinese, every first layout looked through each of them for
+      // every Chinese character (about 40 ms of the first screen's layout at a phone's speed).
+      cssTarget: ['chrome80', 'safari14'],
       rolldownOptions: {
         // An es2020 target turns class fields into constructor code, and by default into a
         // property definition call per field: building the records of a 1,000-chapter answer

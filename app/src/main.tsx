@@ -6,6 +6,7 @@ import '../config/app_thumb.css';
 import { debugHandle } from './debug_handle';
 import { ModelsProvider } from './model/provider';
 import { preloadPages } from './unit_router';
+import { firstScreenPainted, takeFirstScreen } from './pages/Home/boot_grid';
 import { platform, type ConnectionKind } from './platform';
 import { RootApp } from './root_app_app';
 import { startUpdateCheck } from './update/start_update_check';
@@ -43,6 +44,9 @@ export async function main(container: HTMLElement): Promise<Root> {
   // answer that came meanwhile (the first grid's, sent by the boot script) is handed over now,
   // so its covers are asked for before that long first build rather than after it.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  await firstScreenPainted();
+  // In the same task as the first render, so that no frame falls between the two.
+  takeFirstScreen(container);
   const root = createRoot(container);
   root.render(
     <StrictMode>

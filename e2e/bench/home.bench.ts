@@ -1,6 +1,8 @@
 // Home tab figures, on a phone-sized Chromium with the CPU slowed down 4×:
 //   - cold start to the first category grid painted with its nine covers, against a static page
-//     whose HTML holds nine <img> with the same addresses, served by the same service;
+//     whose HTML holds nine <img> with the same addresses, served by the same service (the covers
+//     count whoever painted them: the page's HTML and boot script first, the app's own cells
+//     after; the moment the app's own cells are in place is given beside it);
 //   - JavaScript and CSS of that first screen, gzipped, and the bytes on the wire for it, both
 //     taken at the moment the covers paint;
 //   - the longest main-thread tasks of that start, from a performance trace;
@@ -99,6 +101,11 @@ const APP_COVERS = '[role="tabpanel"][aria-labelledby="home-tab-0"] [role="listi
 
 interface ColdStart {
   ms: number;
+  /**
+   * When the app's own cells had taken the place of the first screen's boxes that the HTML and
+   * the boot script painted, so that the covers take taps; only for the app.
+   */
+  ownCellsMs?: number;
   wireBytes: number;
   /** JavaScript and CSS complete when the covers painted, each gzipped at level 9. */
   gzipped: { script: number; stylesheet: number };
@@ -133,6 +140,21 @@ async function coldStart(browser: Browser, baseUrl: string, isStatic: boolean): 
     isStatic ? `${baseUrl}/${STATIC_PAGE}` : `${baseUrl}/`,
     isStatic ? 'main img' : APP_COVERS,
   );
+  // Looked for only after the covers painted, so the polling cannot delay them.
+  const ownCellsMs = isStatic
+    ? undefined
+    : await page
+        .waitForFunction(
+          (selector) => {
+            const own = [...document.querySelectorAll(selector)].filter(
+              (image) => !image.closest('[data-boot-grid]'),
+            );
+            return own.length >= 9 && performance.now();
+          },
+          APP_COVERS,
+          { polling: 'raf', timeout: 60_000 },
+        )
+        .then((handle) => handle.jsonValue() as Promise<number>);
   const gzipped = { script: 0, stylesheet: 0 };
   const uncompressed: string[] = [];
   for (const url of start.loaded) {
@@ -142,7 +164,7 @@ async function coldStart(browser: Browser, baseUrl: string, isStatic: boolean): 
     if (!body.encoding) uncompressed.push(url.split('/').pop() ?? url);
   }
   await context.close();
-  return { ms: start.ms, wireBytes: start.wireBytes, gzipped, uncompressed };
+  return { ms: start.ms, ownCellsMs, wireBytes: start.wireBytes, gzipped, uncompressed };
 }
 
 interface TraceEvent {
@@ -332,6 +354,10 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
       `  static page    ${staticMs.toFixed(0)} ms   (${baseline.map((s) => s.ms.toFixed(0)).join(' ')})`,
     );
     console.log(`  ratio          ${(appMs / staticMs).toFixed(2)}`);
+    const ownMs = median(app.map((start) => start.ownCellsMs ?? 0));
+    console.log(
+      `  app's own cells in place of the first screen's (they take taps): ${ownMs.toFixed(0)} ms, ${(ownMs / staticMs).toFixed(2)} × the static page`,
+    );
     console.log('first screen, when its covers painted:');
     console.log(`  JavaScript, gzipped   ${kib(last.gzipped.script)}`);
     console.log(`  CSS, gzipped          ${kib(last.gzipped.stylesheet)}`);
@@ -353,6 +379,12 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
         measured: `${(appMs / staticMs).toFixed(2)} (${appMs.toFixed(0)} vs ${staticMs.toFixed(0)} ms)`,
         goal: '≤ 1.5',
         met: appMs / staticMs <= 1.5,
+      },
+      {
+        figure: "cold start → the app's own cells in place ÷ static page",
+        measured: `${(ownMs / staticMs).toFixed(2)} (${ownMs.toFixed(0)} ms)`,
+        goal: '(reported)',
+        met: true,
       },
       {
         figure: 'first-screen JS + CSS, gzipped',

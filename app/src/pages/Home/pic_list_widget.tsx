@@ -6,7 +6,8 @@ import { cachedImage } from '../../utils/view_util';
 import { OfflineMark } from '../../offline/offline_mark';
 import { RefreshList } from '../../widget/refresh_list';
 import { VirtualGrid } from '../../widget/virtual_grid';
-import { _PicListWidgetState } from './pic_list_state';
+import { BootGridSlot, claimBootGrid } from './boot_grid';
+import { _PicListWidgetState, HOME_TAB_TITLES } from './pic_list_state';
 import './pic_list_widget.css';
 
 /** The comics of one category, three to a row; pull down to reload, pull up for more. */
@@ -16,10 +17,14 @@ export function PicListWidget({ type }: { type: string }) {
     (onChange) => state.addListener(onChange),
     () => state.version,
   );
+  // The HTML's first screen showed this grid's boxes; they stay until the first load has ended.
+  const [bootGrid, setBootGrid] = useState(() =>
+    type === HOME_TAB_TITLES[0] ? claimBootGrid() : null,
+  );
 
   useEffect(() => {
     state.attach();
-    void state.loadingNetData(1);
+    void state.loadingNetData(1).then(() => setBootGrid(null));
     return () => state.dispose();
   }, [state]);
 
@@ -48,6 +53,7 @@ export function PicListWidget({ type }: { type: string }) {
           itemKey={(i) => `${i}:${comics[i].id}`}
           renderItem={(i) => <ComicCell comic={comics[i]} />}
         />
+        {bootGrid && comics.length === 0 && <BootGridSlot grid={bootGrid} />}
       </RefreshList>
     </div>
   );
