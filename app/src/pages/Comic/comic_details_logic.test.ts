@@ -2,6 +2,8 @@ import {
   findHistoryIndex,
   isLocked,
   readingButton,
+  sameIds,
+  sameMarks,
   type ChapterFacts,
 } from './comic_details_logic';
 
@@ -56,5 +58,24 @@ describe('readingButton', () => {
 
   it('opens nothing while the list is empty', () => {
     expect(readingButton([], 104, 3)).toEqual({ label: '开始阅读', chapter: undefined });
+  });
+});
+
+describe('sameIds and sameMarks', () => {
+  it.each<[string, number[], number[], boolean]>([
+    ['the same ids in another order', [1, 2, 3], [3, 1, 2], true],
+    ['one id more', [1, 2], [1, 2, 3], false],
+    ['as many ids, one different', [1, 2], [1, 3], false],
+    ['both empty', [], [], true],
+  ])('sets: %s → %s', (_case, a, b, same) => {
+    expect(sameIds(new Set(a), new Set(b))).toBe(same);
+  });
+
+  it.each<[string, [number, string][], [number, string][], boolean]>([
+    ['the same marks', [[1, '已下载']], [[1, '已下载']], true],
+    ['a mark that moved on', [[1, '下载中 1/5']], [[1, '下载中 2/5']], false],
+    ['the same mark on another chapter', [[1, '已下载']], [[2, '已下载']], false],
+  ])('maps: %s → %s', (_case, a, b, same) => {
+    expect(sameMarks(new Map(a), new Map(b))).toBe(same);
   });
 });
