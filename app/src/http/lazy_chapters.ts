@@ -73,8 +73,14 @@ function lazyChapter(json: JsonMap): BeanComicChaptersList {
 /** `BeanComicChaptersEntity.fromJson`, with the list's records built when first read. */
 export function chaptersFromJson(json: JsonMap): BeanComicChaptersEntity {
   const list = jsonOwnMember(json, 'list');
-  if (!Array.isArray(list) || !list.every(isJsonMap)) return BeanComicChaptersEntity.fromJson(json);
+  if (!Array.isArray(list)) return BeanComicChaptersEntity.fromJson(json);
+  // One walk: the chapters are made while the elements are checked.
+  const chapters: BeanComicChaptersList[] = [];
+  for (const element of list) {
+    if (!isJsonMap(element)) return BeanComicChaptersEntity.fromJson(json);
+    chapters.push(lazyChapter(element));
+  }
   const entity = BeanComicChaptersEntity.fromJson({ ...json, list: [] });
-  entity.list = list.map(lazyChapter);
+  entity.list = chapters;
   return entity;
 }
