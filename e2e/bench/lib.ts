@@ -29,13 +29,16 @@ export async function phonePage(
   return { context, page };
 }
 
-/** Median of a list of numbers. */
-/** Opens the app and dismisses the announcement if it shows. */
+/**
+ * Opens the app and taps the announcement away if it shows. A tap, as on a phone: a mouse
+ * click would leave a pointer over the middle of the screen, and every later scroll would
+ * move rows under it and hover them, which no finger does.
+ */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);
   await page
     .getByText('知道了')
-    .click({ timeout: 10_000 })
+    .tap({ timeout: 10_000 })
     .catch(() => undefined);
 }
 
@@ -52,6 +55,7 @@ export async function pushRoute(page: Page, name: string, argument: number): Pro
   );
 }
 
+/** Median of a list of numbers. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

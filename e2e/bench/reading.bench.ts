@@ -52,6 +52,11 @@ async function scrollToEnd(page: Page, selector: string, step = 844): Promise<vo
     },
     [selector, step] as const,
   );
+  await settleImages(page, selector);
+}
+
+/** Waits until every picture mounted in the scroll area is in, then a little longer. */
+async function settleImages(page: Page, selector: string): Promise<void> {
   // Pictures are drawn by the service on their first request, which can take a while.
   await page.waitForFunction(
     (target) => {
@@ -62,6 +67,53 @@ async function scrollToEnd(page: Page, selector: string, step = 844): Promise<vo
     { timeout: 30_000 },
   );
   await page.waitForTimeout(500);
+}
+
+/**
+ * Flings a scroll area to its end as a reader's finger does: a quick upward drag of touch
+ * events over the screen's lower half (540 px in 100 ms), let go while moving, and again a
+ * moment later while the page's own fling is still slowing down, until the end is in view.
+ * Gives the number of flings. (Setting `scrollTop` from the page's script, a screen and a half
+ * at a time, is no input a phone gets: every jump replaced all the rows at once, and the mouse
+ * that had clicked the announcement away stayed over the list, hovering each row that passed.)
+ */
+async function flingToEnd(page: Page, cdp: CDPSession, selector: string): Promise<number> {
+  const atEnd = () =>
+    page.evaluate((target) => {
+      const element = document.querySelector(target) as HTMLElement;
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+    }, selector);
+  let flings = 0;
+  while (!(await atEnd())) {
+    if (flings === 200) throw new Error(`${selector} did not reach its end in 200 flings`);
+    const finger = (y: number) => [{ x: 195, y }];
+    // The finger's own clock, 16 ms a move: the events are not sent faster than the page takes
+    // them, and a page slowed down by the work of one move must not see the finger slow down.
+    const start = Date.now() / 1000;
+    const at = (moves: number) => start + moves * 0.016;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: finger(700),
+      timestamp: at(0),
+    });
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: finger(700 - step * 90),
+        timestamp: at(step),
+      });
+    }
+    // Lifted while still moving: a finger at rest before it is lifted throws nothing.
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at(6.5),
+    });
+    await page.waitForTimeout(300);
+    flings++;
+  }
+  await settleImages(page, selector);
+  return flings;
 }
 
 /** A fast finger fling upwards over the middle of the screen. */
@@ -272,12 +324,13 @@ async function longChapterList(baseUrl: string) {
     const rowsMounted = await list.getByRole('button').count();
     await page.locator('.comic-details__frame').evaluate((element) => element.scrollTo(0, 10_000));
     await page.waitForTimeout(300);
+    const cdp = await page.context().newCDPSession(page);
     await watchLongTasks(page);
-    await scrollToEnd(page, '[data-route=ComicDetailsPage] .chapter-list', 1200);
+    const flings = await flingToEnd(page, cdp, '[data-route=ComicDetailsPage] .chapter-list');
     const scrollTasks = await takeLongTasks(page);
     const rowsAtEnd = await list.getByRole('button').count();
     const lastRowShown = await list.getByRole('button', { name: /第1000话/ }).isVisible();
-    return { paints, rowsMounted, rowsAtEnd, lastRowShown, scrollTasks };
+    return { paints, rowsMounted, rowsAtEnd, lastRowShown, flings, scrollTasks };
   } finally {
     await browser.close();
   }
@@ -403,7 +456,7 @@ export async function run(baseUrl: string): Promise<GoalRow[]> {
     'rows mounted at once': list.rowsMounted,
     'rows mounted at the end': list.rowsAtEnd,
     'last chapter reached': String(list.lastRowShown),
-    'long tasks > 50 ms, scrolling end to end': list.scrollTasks.length,
+    [`long tasks > 50 ms, flung end to end (${list.flings} flings)`]: list.scrollTasks.length,
     'longest of them (ms)': Math.round(Math.max(0, ...list.scrollTasks)),
   });
   const runs = 3;

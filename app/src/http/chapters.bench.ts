@@ -9,13 +9,18 @@ import { chapterAnswer } from '../../test/chapter_answer';
 import { decodeJson, isJsonMap, jsonPath } from './json_value';
 
 const answer = chapterAnswer(1_000);
+const answerWithWholeReal = chapterAnswer(1_000, 'whole');
+
+function decodeAndConvert(text: string): void {
+  const data = jsonPath(decodeJson(text), 'data');
+  if (!isJsonMap(data) || BeanComicChaptersEntity.fromJson(data).list?.length !== 1_000)
+    throw new Error('conversion lost chapters');
+}
 
 describe('comic/chapters answer with 1,000 chapters', () => {
-  bench('decode and convert to records', () => {
-    const data = jsonPath(decodeJson(answer), 'data');
-    if (!isJsonMap(data) || BeanComicChaptersEntity.fromJson(data).list?.length !== 1_000)
-      throw new Error('conversion lost chapters');
-  });
+  bench('decode and convert to records', () => decodeAndConvert(answer));
+
+  bench('the same with a whole real in the envelope', () => decodeAndConvert(answerWithWholeReal));
 
   bench('JSON.parse alone', () => {
     if ((JSON.parse(answer) as { data: { list: unknown[] } }).data.list.length !== 1_000)

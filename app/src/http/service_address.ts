@@ -5,32 +5,39 @@
 // `file:` or `blob:`, is never requested.
 import { buildSettings } from '../../config/build_settings';
 
-// Every picture of a list asks for the origin; it is worked out again only when the base or the
-// page's own address has changed.
-let lastOrigin: { apiBase: string; page: string | undefined; origin: string | null } | undefined;
+// A list asks for the address of every picture it builds, again each time a row scrolls back
+// into view. The answers for the current API base are kept (a page never changes its own
+// origin); the set is started afresh when it grows past a bound or the base changes.
+const KEPT_ADDRESSES = 4096;
+let kept: { apiBase: string; origin: string | null; addresses: Map<string, string | null> } | null =
+  null;
 
 function serviceOrigin(apiBase: string): string | null {
-  // Tests in Node have no page address; a full API base needs none.
-  const page = globalThis.location?.href;
-  if (lastOrigin?.apiBase === apiBase && lastOrigin.page === page) return lastOrigin.origin;
-  let origin: string | null;
   try {
-    origin = new URL(apiBase, page).origin;
+    // Tests in Node have no page address; a full API base needs none.
+    return new URL(apiBase, globalThis.location?.href).origin;
   } catch {
-    origin = null;
+    return null;
   }
-  lastOrigin = { apiBase, page, origin };
-  return origin;
 }
 
-/** The full address to request for what the service named, or null when it is not one. */
-export function serviceAddress(value: unknown, apiBase = buildSettings.apiBase): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const origin = serviceOrigin(apiBase);
+function addressOf(value: string, origin: string | null): string | null {
   try {
     const address = origin === null ? new URL(value) : new URL(value, `${origin}/`);
     return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
   } catch {
     return null;
   }
+}
+
+/** The full address to request for what the service named, or null when it is not one. */
+export function serviceAddress(value: unknown, apiBase = buildSettings.apiBase): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  if (kept?.apiBase !== apiBase || kept.addresses.size >= KEPT_ADDRESSES)
+    kept = { apiBase, origin: serviceOrigin(apiBase), addresses: new Map() };
+  const known = kept.addresses.get(value);
+  if (known !== undefined) return known;
+  const address = addressOf(value, kept.origin);
+  kept.addresses.set(value, address);
+  return address;
 }

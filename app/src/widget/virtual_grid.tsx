@@ -72,12 +72,14 @@ export interface VirtualGridProps {
 
 /**
  * Where a view that builds only what is in view stands in its scroll box: its own width and its
- * top within the box's content (the box is its offset parent). The first render is sized from
- * the window, so it already builds what is in view at its size; the measure after it reads a
- * layout the frame needed anyway, and when the guess was right nothing is built twice.
+ * top within the box's content, whatever the box's offset parent. The first render is sized
+ * from the window, so it already builds what is in view at its size; the measures after it run
+ * when the view has been laid out or resized and read a layout the frame needed anyway, and
+ * when the guess was right nothing is built twice.
  */
 export function useWindowedBox(
   windowInset: number,
+  scrollBox: HTMLElement | null,
 ): [RefObject<HTMLDivElement | null>, { width: number; offsetTop: number }] {
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState(() => ({
@@ -87,17 +89,22 @@ export function useWindowedBox(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () =>
+    const measure = () => {
+      const width = element.clientWidth;
+      const offsetTop = scrollBox
+        ? element.getBoundingClientRect().top -
+          scrollBox.getBoundingClientRect().top +
+          scrollBox.scrollTop
+        : element.offsetTop;
       setBox((old) =>
-        old.width === element.clientWidth && old.offsetTop === element.offsetTop
-          ? old
-          : { width: element.clientWidth, offsetTop: element.offsetTop },
+        old.width === width && old.offsetTop === offsetTop ? old : { width, offsetTop },
       );
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [scrollBox]);
   return [ref, box];
 }
 
@@ -105,7 +112,7 @@ export function VirtualGrid(props: VirtualGridProps) {
   const { itemCount, columns, mainAxisSpacing, crossAxisSpacing, childAspectRatio } = props;
   const { renderItem, itemKey = (i) => i, overscanRows = 1, windowInset = 0, cellRole } = props;
   const viewport = useScrollViewport();
-  const [gridRef, box] = useWindowedBox(windowInset);
+  const [gridRef, box] = useWindowedBox(windowInset, viewport.element);
 
   const geometry = gridGeometry(
     box.width,

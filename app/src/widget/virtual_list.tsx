@@ -105,7 +105,7 @@ export interface VirtualListProps {
 export function VirtualList(props: VirtualListProps) {
   const { itemCount, renderItem, itemKey = (i) => i, estimatedHeight } = props;
   const viewport = useScrollViewport();
-  const [listRef, box] = useWindowedBox(0);
+  const [listRef, box] = useWindowedBox(0, viewport.element);
   const [heights] = useState(() => new RowHeights(estimatedHeight));
   const [, remeasured] = useReducer((n: number) => n + 1, 0);
   const rowsRef = useRef<HTMLUListElement>(null);

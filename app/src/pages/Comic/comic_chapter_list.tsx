@@ -115,7 +115,7 @@ interface RowProps {
 }
 
 // Rows and tiles are kept as they are while their chapter, marks and place stay the same: a
-// scroll or the rows built a frame later draw only the rows that are new.
+// scroll or the rows built a frame later draw only the rows that are new to the view.
 const ListItem = memo(function ListItem({
   chapter,
   top,
@@ -295,10 +295,15 @@ export const ComicChapterList = memo(function ComicChapterList({
     [chapters, mode, measure],
   );
 
+  // Each row of the view keeps its place in a ring of slots as long as it stays in view, and a
+  // row that scrolls in takes over the slot (and the elements) of one that scrolled out; only
+  // its texts, picture and place change. The ring holds every row the view can show at once.
+  const slots = Math.ceil(viewHeight / rowPitch) + 2 + 2 * OVERSCAN_ROWS;
   const items = [];
   for (let row = firstRow; row < lastRow; row++) {
     for (let column = 0; column < perRow; column++) {
       const index = row * perRow + column;
+      const slot = (row % slots) * perRow + column;
       const chapter = chapters[index];
       if (!chapter) break;
       const id = chapter.id;
@@ -310,10 +315,10 @@ export const ComicChapterList = memo(function ComicChapterList({
         selected: selection && id !== undefined ? selection.has(id) : undefined,
       };
       if (mode === 'list') {
-        items.push(<ListItem key={id ?? index} top={row * ROW_HEIGHT} {...facts} />);
+        items.push(<ListItem key={slot} top={row * ROW_HEIGHT} {...facts} />);
       } else {
         items.push(
-          listItemSimple(id ?? index, facts, {
+          listItemSimple(slot, facts, {
             top: row * rowPitch,
             left: column * (shape.tileWidth + TILE_SPACING),
             width: shape.tileWidth,

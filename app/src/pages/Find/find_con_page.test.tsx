@@ -50,6 +50,20 @@ describe('FindConPage', () => {
     expect(cover).toHaveAttribute('src', 'http://127.0.0.1/images/covers/1.jpg');
   });
 
+  it('a hundred entries turn through nine slides, each naming the place of its card', async () => {
+    answerWith(entries(100));
+    render(<FindConPage />);
+    expect(await screen.findByRole('button', { name: '发现1', hidden: true })).toBeInTheDocument();
+    const slides = screen.getAllByRole('group', { hidden: true });
+    expect(slides).toHaveLength(9);
+    // Before any move the first slide shows the first card, the ones after it the next cards
+    // and the last slides, standing before the first, the last cards.
+    expect(slides.map((slide) => slide.getAttribute('aria-label'))).toEqual(
+      [1, 2, 3, 4, 5, 97, 98, 99, 100].map((n) => `${n} / 100`),
+    );
+    expect(screen.queryByRole('button', { name: '发现50', hidden: true })).toBeNull();
+  });
+
   it.each([
     ['an empty list', []],
     ['an answer without a list', undefined],
