@@ -26,6 +26,7 @@ import {
   type ReactNode,
 } from 'react';
 import './refresh_list.css';
+import { windowSize } from './window_size';
 
 /** How far the list must be pulled (after the drag's resistance) to act on release. */
 export const PULL_TRIGGER = 56;
@@ -95,7 +96,7 @@ const viewports = new WeakMap<HTMLElement, ViewportStore>();
 function viewportStore(element: HTMLElement): ViewportStore {
   let store = viewports.get(element);
   if (!store) {
-    store = { top: 0, height: window.innerHeight, listeners: new Set() };
+    store = { top: 0, height: windowSize().height, listeners: new Set() };
     viewports.set(element, store);
   }
   return store;
@@ -141,7 +142,7 @@ export function useScrollViewport(): { element: HTMLElement | null; top: number;
   );
   const top = useSyncExternalStore(subscribe, () => (element ? viewportStore(element).top : 0));
   const height = useSyncExternalStore(subscribe, () =>
-    element ? viewportStore(element).height : window.innerHeight,
+    element ? viewportStore(element).height : windowSize().height,
   );
   return { element, top, height };
 }

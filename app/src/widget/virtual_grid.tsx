@@ -4,6 +4,7 @@
 // Cell width is `childAspectRatio` times cell height, as in a phone toolkit's grid delegate.
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useScrollViewport } from './refresh_list';
+import { windowSize } from './window_size';
 
 export interface GridGeometry {
   cellWidth: number;
@@ -82,7 +83,7 @@ export function useWindowedBox(
 ): [RefObject<HTMLDivElement | null>, { width: number; offsetTop: number }] {
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState(() => ({
-    width: Math.max(0, window.innerWidth - windowInset),
+    width: Math.max(0, windowSize().width - windowInset),
     offsetTop: 0,
   }));
   useLayoutEffect(() => {
