@@ -1,4 +1,13 @@
-import { startCarouselAutoplay, type AutoplayCarousel } from './carousel_autoplay';
+import { act, renderHook } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
+import { Navigator } from '../router/navigator';
+import { Right2LeftRouter } from '../router/page_route';
+import { RouteKeyContext } from '../router/route_scope';
+import {
+  startCarouselAutoplay,
+  useCarouselAutoplay,
+  type AutoplayCarousel,
+} from './carousel_autoplay';
 
 type CarouselEvent = 'pointerDown' | 'pointerUp' | 'settle';
 
@@ -86,5 +95,29 @@ describe('the carousel autoplay', () => {
     await runTo(10_000);
     expect(moves).toEqual([3_000]);
     expect(listening()).toBe(false);
+  });
+});
+
+describe('the carousel autoplay on a page', () => {
+  it('holds still while another page covers its own, and starts a full period when back on top', async () => {
+    Navigator.configure(
+      Right2LeftRouter('/', () => null),
+      ({ name }) => Right2LeftRouter(name, () => null),
+    );
+    const home = Navigator.topKey;
+    const { carousel, moves } = fakeCarousel(300);
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(RouteKeyContext.Provider, { value: home }, children);
+    const { unmount } = renderHook(() => useCarouselAutoplay(carousel, 3_000), { wrapper });
+
+    await runTo(3_500);
+    act(() => void Navigator.pushNamed('ComicDetailsPage'));
+    await runTo(20_000);
+    expect(moves).toEqual([3_000]);
+
+    act(() => void Navigator.back());
+    await runTo(26_500);
+    expect(moves).toEqual([3_000, 23_000, 26_000]);
+    unmount();
   });
 });

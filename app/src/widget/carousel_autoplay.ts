@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useIsTopPage } from '../router/route_scope';
 
 /** The part of a carousel the autoplay drives and listens to (Embla's API has this shape). */
 export interface AutoplayCarousel {
@@ -62,9 +63,15 @@ export function startCarouselAutoplay(carousel: AutoplayCarousel, intervalMs: nu
   };
 }
 
+/**
+ * Runs the autoplay while the carousel's page is the top page. Under another page it holds still:
+ * nobody sees it move, and each move's frames would be taken from the page on top. Back on top,
+ * the page it shows gets its full time again.
+ */
 export function useCarouselAutoplay(carousel: AutoplayCarousel | undefined, intervalMs: number) {
+  const onTop = useIsTopPage();
   useEffect(() => {
-    if (!carousel) return;
+    if (!carousel || !onTop) return;
     return startCarouselAutoplay(carousel, intervalMs);
-  }, [carousel, intervalMs]);
+  }, [carousel, intervalMs, onTop]);
 }
