@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bootScriptPlugin, firstGridRequest } from './scripts/boot_script.ts';
+import { firstScreenPlugin } from './scripts/first_screen.ts';
 import { precompress } from './scripts/precompress.ts';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -53,6 +54,7 @@ export default defineConfig(({ command, mode }) => {
           { tag: 'meta', attrs: { name: 'update-channel', content: channel }, injectTo: 'head' },
         ],
       },
+      firstScreenPlugin(),
       bootScriptPlugin(
         firstGridRequest({
           apiBase: env.VITE_API_BASE || addressDefaults.VITE_API_BASE,
