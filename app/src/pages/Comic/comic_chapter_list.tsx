@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { BeanComicChaptersList } from '../../bean/bean_comic_chapters_entity';
 import { cachedImage } from '../../utils/view_util';
+import { windowSize } from '../../widget/window_size';
 import { isLocked } from './comic_details_logic';
 import './comic_chapter_list.css';
 
@@ -262,7 +263,7 @@ export const ComicChapterList = memo(function ComicChapterList({
   }, [hasChapters, overscan]);
 
   // Before the first measurement (and in environments without layout) one window is assumed.
-  const innerWidth = Math.max(0, (viewport.width || window.innerWidth) - 2 * EDGE);
+  const innerWidth = Math.max(0, (viewport.width || windowSize().width) - 2 * EDGE);
   const shape = gridShape(innerWidth);
   const perRow = mode === 'list' ? 1 : shape.columns;
   const rowPitch = mode === 'list' ? ROW_HEIGHT : shape.tileHeight + TILE_SPACING;
@@ -270,7 +271,7 @@ export const ComicChapterList = memo(function ComicChapterList({
   const contentHeight =
     mode === 'list' ? rowCount * ROW_HEIGHT : Math.max(0, rowCount * rowPitch - TILE_SPACING);
 
-  const viewHeight = viewport.height || window.innerHeight;
+  const viewHeight = viewport.height || windowSize().height;
   const firstRow = Math.max(0, Math.floor((viewport.top - EDGE) / rowPitch) - overscan);
   const lastRow = Math.min(
     rowCount,
